@@ -1,0 +1,6 @@
+/** The two languages the app speaks; stored by member name. */
+export const AppLanguage = {
+  hiligaynon: 'hiligaynon',
+  english: 'english',
+} as const;
+export type AppLanguage = (typeof AppLanguage)[keyof typeof AppLanguage];
