@@ -1,5 +1,4 @@
-// Models may not import services, so the configuration service installs itself here
-// as the source of vehicle names, and the ride helpers read whichever source is set.
+// Models may not import services, so the configuration service installs itself here as the ride helpers' name source.
 
 /** The vehicles the app knows before any configuration arrives, in their order. */
 export const builtInVehicleNames: readonly string[] = Object.freeze([
