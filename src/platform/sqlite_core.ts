@@ -1,0 +1,734 @@
+// The engine-independent half of the SQLite access layer. An engine supplies a
+// connection that runs one statement with bound arguments; everything else —
+// the call queue, transactions, the structured helpers, batches, the versioned
+// open and one instance per name — lives here, so the three engines behave alike.
+
+import { debugLog, errorText } from './debug_log';
+import type {
+  ConflictAlgorithm,
+  OpenOptions,
+  QueryOptions,
+  SqlBatch,
+  SqlDatabase,
+  SqlEngine,
+  SqlExecutor,
+  SqlRow,
+  SqlValue,
+  WhereOptions,
+} from './sqlite';
+
+/** What a statement answers: its rows, its change count, the inserted rowid, or nothing. */
+export type SqlResultKind = 'none' | 'rows' | 'changes' | 'insertId';
+
+/** Rows for 'rows', a number for 'changes' and 'insertId', null for 'none'. */
+export type SqlResult = SqlRow[] | number | null;
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+  readonly kind: SqlResultKind;
+}
+
+/**
+ * The low-level primitive an engine supplies for one open file. Calls never
+ * overlap: the core sends the next one only after the previous one settled.
+ */
+export interface SqlConnection {
+  /**
+   * Runs one statement. For 'insertId' it answers the rowid of the inserted row,
+   * or 0 when the statement changed nothing (an ignored conflict).
+   */
+  run(sql: string, args: readonly SqlValue[], kind: SqlResultKind): Promise<SqlResult>;
+  /**
+   * Runs statements one after another, stopping at the first failure. Engines
+   * with a round trip per call (a worker, a native bridge) send them at once.
+   */
+  runAll(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+  /** BEGIN IMMEDIATE for a writable file, a plain BEGIN for a read-only one. */
+  begin(immediate: boolean): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Runs statements in order through `run`; for engines without a faster way. */
+export async function runEach(connection: SqlConnection, statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+  const results: SqlResult[] = [];
+  for (const statement of statements) {
+    results.push(await connection.run(statement.sql, statement.args, statement.kind));
+  }
+  return results;
+}
+
+/** Opens the files of one engine. */
+export interface SqlConnector {
+  /** Opens (creating when needed) the file `name` for reading and writing. */
+  openConnection(name: string): Promise<{ connection: SqlConnection; path: string }>;
+  /** Opens the existing file `name` so that writes are refused. */
+  openReadOnlyConnection(name: string): Promise<{ connection: SqlConnection; path: string }>;
+}
+
+/**
+ * Tells whether code runs inside a transaction's action, so that a transaction
+ * started from inside another on the same database is refused instead of
+ * waiting forever for itself. Without an async context (browsers) only the
+ * action's synchronous start is seen; Node engines supply a full one.
+ */
+export interface TransactionScope {
+  run<T>(owner: object, action: () => T): T;
+  current(): object | undefined;
+}
+
+/** Sees a nested transaction only when it starts before the action's first await. */
+export function synchronousTransactionScope(): TransactionScope {
+  let owner: object | undefined;
+  return {
+    run(next, action) {
+      const previous = owner;
+      owner = next;
+      try {
+        return action();
+      } finally {
+        owner = previous;
+      }
+    },
+    current: () => owner,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Checks
+
+const _identifierPattern = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const _checkedIdentifiers = new Set<string>();
+
+/** Throws unless `name` is a plain identifier; table and column names never come from data. */
+export function checkIdentifier(name: string): string {
+  if (_checkedIdentifiers.has(name)) return name;
+  if (typeof name !== 'string' || !_identifierPattern.test(name)) {
+    throw new SqlUsageError(`Not a plain SQL identifier: ${JSON.stringify(name)}`);
+  }
+  if (_checkedIdentifiers.size < 4096) _checkedIdentifiers.add(name);
+  return name;
+}
+
+const _databaseNamePattern = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/;
+
+/** Throws unless `name` is a plain file name (no folders). */
+export function checkDatabaseName(name: string): string {
+  if (typeof name !== 'string' || !_databaseNamePattern.test(name) || name.length > 200) {
+    throw new SqlUsageError(`Not a plain database file name: ${JSON.stringify(name)}`);
+  }
+  return name;
+}
+
+/** A call the access layer refuses before it reaches SQLite. */
+export class SqlUsageError extends Error {
+  override name = 'SqlUsageError';
+}
+
+function _checkValue(value: unknown, label: string): void {
+  switch (typeof value) {
+    case 'string':
+      return;
+    case 'number':
+      if (Number.isFinite(value)) return;
+      break;
+    case 'object':
+      if (value === null || value instanceof Uint8Array) return;
+      break;
+  }
+  throw new SqlUsageError(`Not a value SQLite stores (${label}): ${_describe(value)}`);
+}
+
+function _describe(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'string') return 'text';
+  return Object.prototype.toString.call(value);
+}
+
+function _checkArgs(args: readonly SqlValue[]): void {
+  for (let i = 0; i < args.length; i++) _checkValue(args[i], `argument ${i + 1}`);
+}
+
+interface _SqlShape {
+  /** Plain "?" placeholders, or undefined when the text uses numbered or named ones. */
+  placeholders: number | undefined;
+  /** More than one statement in the text. */
+  multiple: boolean;
+}
+
+const _shapes = new Map<string, _SqlShape>();
+
+/** Reads placeholders and statement ends outside literals and comments. */
+function _shapeOf(sql: string): _SqlShape {
+  const cached = _shapes.get(sql);
+  if (cached) return cached;
+  let placeholders: number | undefined = 0;
+  let multiple = false;
+  let ended = false;
+  const n = sql.length;
+  for (let i = 0; i < n; i++) {
+    const c = sql[i]!;
+    if (c === "'" || c === '"' || c === '`' || c === '[') {
+      const close = c === '[' ? ']' : c;
+      i++;
+      while (i < n && sql[i] !== close) i++;
+      // A doubled quote inside a literal is the quote itself; the loop reads on.
+    } else if (c === '-' && sql[i + 1] === '-') {
+      while (i < n && sql[i] !== '\n') i++;
+    } else if (c === '/' && sql[i + 1] === '*') {
+      i += 2;
+      while (i < n && !(sql[i] === '*' && sql[i + 1] === '/')) i++;
+      i++;
+    } else if (c === ';') {
+      ended = true;
+    } else if (c === ' ' || c === '\n' || c === '\t' || c === '\r') {
+      // Whitespace after a final ";" is still one statement.
+    } else {
+      if (ended) multiple = true;
+      if (c === '?') {
+        const next = sql[i + 1];
+        if (next !== undefined && next >= '0' && next <= '9') placeholders = undefined;
+        else if (placeholders !== undefined) placeholders++;
+      } else if (c === ':' || c === '@' || c === '$') {
+        placeholders = undefined;
+      }
+    }
+  }
+  // A trigger body holds statements of its own between BEGIN and END.
+  if (multiple && /^\s*CREATE\s+(TEMP\s+|TEMPORARY\s+)?TRIGGER\b/i.test(sql)) multiple = false;
+  const shape = { placeholders, multiple };
+  if (_shapes.size > 2000) _shapes.clear();
+  _shapes.set(sql, shape);
+  return shape;
+}
+
+/** Throws when the text is not one statement or its "?" count differs from the arguments. */
+export function checkStatement(sql: string, args: readonly SqlValue[]): void {
+  if (typeof sql !== 'string' || sql.trim() === '') throw new SqlUsageError('Empty SQL statement');
+  const shape = _shapeOf(sql);
+  if (shape.multiple) throw new SqlUsageError('One statement per call: the SQL text holds several');
+  if (shape.placeholders !== undefined && shape.placeholders !== args.length) {
+    throw new SqlUsageError(
+      `The statement has ${shape.placeholders} "?" placeholder(s) but ${args.length} argument(s) were given`,
+    );
+  }
+  _checkArgs(args);
+}
+
+// ---------------------------------------------------------------------------
+// Building statements
+
+const _conflictClause: Record<ConflictAlgorithm, string> = {
+  abort: 'INSERT INTO ',
+  ignore: 'INSERT OR IGNORE INTO ',
+  replace: 'INSERT OR REPLACE INTO ',
+};
+
+function _whereClause(options: WhereOptions | undefined): string {
+  const where = options?.where;
+  if (where === undefined || where.trim() === '') return '';
+  return ' WHERE ' + where;
+}
+
+function _whereArgs(options: WhereOptions | undefined): readonly SqlValue[] {
+  return options?.whereArgs ?? [];
+}
+
+const _insertSql = new Map<string, string>();
+
+export function buildInsert(
+  table: string,
+  values: Readonly<Record<string, SqlValue>>,
+  conflict: ConflictAlgorithm = 'abort',
+): SqlStatement {
+  const head = _conflictClause[conflict];
+  if (head === undefined || !Object.prototype.hasOwnProperty.call(_conflictClause, conflict)) {
+    throw new SqlUsageError(`Unknown conflict algorithm: ${JSON.stringify(conflict)}`);
+  }
+  const columns = Object.keys(values);
+  const args: SqlValue[] = new Array<SqlValue>(columns.length);
+  let key = conflict + '\u0000' + table;
+  for (let i = 0; i < columns.length; i++) {
+    const column = columns[i]!;
+    const value = values[column] as SqlValue;
+    _checkValue(value, `column ${column}`);
+    args[i] = value;
+    key += '\u0000' + column;
+  }
+  let sql = _insertSql.get(key);
+  if (sql === undefined) {
+    checkIdentifier(table);
+    columns.forEach(checkIdentifier);
+    sql =
+      columns.length === 0
+        ? `${head}${table} DEFAULT VALUES`
+        : `${head}${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    if (_insertSql.size > 500) _insertSql.clear();
+    _insertSql.set(key, sql);
+  }
+  return { sql, args, kind: 'insertId' };
+}
+
+export function buildUpdate(
+  table: string,
+  values: Readonly<Record<string, SqlValue>>,
+  options?: WhereOptions,
+): SqlStatement {
+  checkIdentifier(table);
+  const columns = Object.keys(values);
+  if (columns.length === 0) throw new SqlUsageError(`Nothing to update in ${table}: no values given`);
+  const args: SqlValue[] = [];
+  for (const column of columns) {
+    checkIdentifier(column);
+    const value = values[column] as SqlValue;
+    _checkValue(value, `column ${column}`);
+    args.push(value);
+  }
+  const whereArgs = _whereArgs(options);
+  _checkArgs(whereArgs);
+  args.push(...whereArgs);
+  const sql = `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')}${_whereClause(options)}`;
+  return { sql, args, kind: 'changes' };
+}
+
+export function buildDelete(table: string, options?: WhereOptions): SqlStatement {
+  checkIdentifier(table);
+  const args = _whereArgs(options);
+  _checkArgs(args);
+  return { sql: `DELETE FROM ${table}${_whereClause(options)}`, args, kind: 'changes' };
+}
+
+export function buildQuery(table: string, options: QueryOptions = {}): SqlStatement {
+  checkIdentifier(table);
+  const columns = options.columns;
+  let select = '*';
+  if (columns !== undefined && columns.length > 0) {
+    columns.forEach(checkIdentifier);
+    select = columns.join(', ');
+  }
+  const args: SqlValue[] = [...(options.whereArgs ?? [])];
+  _checkArgs(args);
+  let sql = `SELECT ${options.distinct ? 'DISTINCT ' : ''}${select} FROM ${table}${_whereClause(options)}`;
+  if (options.orderBy !== undefined && options.orderBy.trim() !== '') sql += ' ORDER BY ' + options.orderBy;
+  if (options.limit !== undefined) {
+    if (!Number.isSafeInteger(options.limit) || options.limit < 0) {
+      throw new SqlUsageError(`A query limit must be a whole number of at least 0: ${options.limit}`);
+    }
+    sql += ' LIMIT ?';
+    args.push(options.limit);
+  }
+  return { sql, args, kind: 'rows' };
+}
+
+function _raw(sql: string, args: readonly SqlValue[] | undefined, kind: SqlResultKind): SqlStatement {
+  const given = args ?? [];
+  checkStatement(sql, given);
+  return { sql, args: given, kind };
+}
+
+// ---------------------------------------------------------------------------
+// The call queue
+
+/** Runs jobs one at a time in the order they were handed in. */
+export class SerialQueue {
+  private readonly waiting: Array<(() => void) | undefined> = [];
+  private head = 0;
+  private busy = false;
+  private idleWaiters: Array<() => void> = [];
+
+  run<T>(job: () => Promise<T>): Promise<T> {
+    if (!this.busy) {
+      this.busy = true;
+      const result = _invoke(job);
+      result.then(this.next, this.next);
+      return result;
+    }
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push(() => {
+        const result = _invoke(job);
+        result.then(resolve, reject);
+        result.then(this.next, this.next);
+      });
+    });
+  }
+
+  /** Resolves once nothing runs or waits. */
+  whenIdle(): Promise<void> {
+    if (!this.busy) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private readonly next = (): void => {
+    if (this.head < this.waiting.length) {
+      const job = this.waiting[this.head]!;
+      this.waiting[this.head++] = undefined;
+      job();
+      return;
+    }
+    this.waiting.length = 0;
+    this.head = 0;
+    this.busy = false;
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const resolve of waiters) resolve();
+  };
+}
+
+function _invoke<T>(job: () => Promise<T>): Promise<T> {
+  try {
+    return job();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Executors, batches, transactions
+
+type _BatchRunner = (statements: readonly SqlStatement[]) => Promise<SqlResult[]>;
+
+abstract class _Executor implements SqlExecutor {
+  constructor(protected readonly readOnlyFile: boolean) {}
+
+  protected abstract runOne(statement: SqlStatement): Promise<SqlResult>;
+  protected abstract runBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+
+  protected refuseWrite(): void {
+    if (this.readOnlyFile) throw new SqlUsageError('This database is open for reading only');
+  }
+
+  async execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
+    this.refuseWrite();
+    await this.runOne(_raw(sql, args, 'none'));
+  }
+
+  async rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return (await this.runOne(_raw(sql, args, 'rows'))) as SqlRow[];
+  }
+
+  async rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    this.refuseWrite();
+    return (await this.runOne(_raw(sql, args, 'changes'))) as number;
+  }
+
+  async query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
+    return (await this.runOne(buildQuery(table, options))) as SqlRow[];
+  }
+
+  async insert(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    options?: { conflict?: ConflictAlgorithm },
+  ): Promise<number> {
+    this.refuseWrite();
+    return (await this.runOne(buildInsert(table, values, options?.conflict))) as number;
+  }
+
+  async update(table: string, values: Readonly<Record<string, SqlValue>>, options?: WhereOptions): Promise<number> {
+    this.refuseWrite();
+    return (await this.runOne(buildUpdate(table, values, options))) as number;
+  }
+
+  async delete(table: string, options?: WhereOptions): Promise<number> {
+    this.refuseWrite();
+    return (await this.runOne(buildDelete(table, options))) as number;
+  }
+
+  batch(): SqlBatch {
+    return new _Batch((statements) => this.runBatch(statements), this.readOnlyFile);
+  }
+}
+
+/** The executor a transaction's action gets: its calls run in order, inside the transaction. */
+class _TransactionExecutor extends _Executor {
+  private readonly inner = new SerialQueue();
+  private open = true;
+
+  constructor(
+    private readonly connection: SqlConnection,
+    readOnlyFile: boolean,
+  ) {
+    super(readOnlyFile);
+  }
+
+  protected runOne(statement: SqlStatement): Promise<SqlResult> {
+    if (!this.open) return Promise.reject(_ended());
+    return this.inner.run(() => this.connection.run(statement.sql, statement.args, statement.kind));
+  }
+
+  protected runBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    if (!this.open) return Promise.reject(_ended());
+    return this.inner.run(() => this.connection.runAll(statements));
+  }
+
+  /** Waits for the calls still running or waiting; with `end`, refuses any later ones. */
+  settle(end: boolean): Promise<void> {
+    if (end) this.open = false;
+    return this.inner.whenIdle();
+  }
+}
+
+class _Batch implements SqlBatch {
+  private readonly statements: SqlStatement[] = [];
+  private committed = false;
+  private writes = false;
+
+  constructor(
+    private readonly runBatch: _BatchRunner,
+    private readonly readOnlyFile: boolean,
+  ) {}
+
+  execute(sql: string, args?: readonly SqlValue[]): void {
+    this.add(_raw(sql, args, 'none'), true);
+  }
+  rawQuery(sql: string, args?: readonly SqlValue[]): void {
+    this.add(_raw(sql, args, 'rows'), false);
+  }
+  insert(table: string, values: Readonly<Record<string, SqlValue>>, options?: { conflict?: ConflictAlgorithm }): void {
+    this.add(buildInsert(table, values, options?.conflict), true);
+  }
+  update(table: string, values: Readonly<Record<string, SqlValue>>, options?: WhereOptions): void {
+    this.add(buildUpdate(table, values, options), true);
+  }
+  delete(table: string, options?: WhereOptions): void {
+    this.add(buildDelete(table, options), true);
+  }
+
+  private add(statement: SqlStatement, write: boolean): void {
+    if (this.committed) throw new SqlUsageError('This batch has already been committed');
+    this.statements.push(statement);
+    if (write) this.writes = true;
+  }
+
+  async commit(options?: { noResult?: boolean }): Promise<Array<SqlRow[] | number | null>> {
+    if (this.committed) throw new SqlUsageError('This batch has already been committed');
+    this.committed = true;
+    if (this.writes && this.readOnlyFile) throw new SqlUsageError('This database is open for reading only');
+    if (this.statements.length === 0) return [];
+    const noResult = options?.noResult === true;
+    const statements = noResult
+      ? this.statements.map((s) => (s.kind === 'none' ? s : { sql: s.sql, args: s.args, kind: 'none' as const }))
+      : this.statements;
+    const results = await this.runBatch(statements);
+    return noResult ? [] : results;
+  }
+}
+
+const _ended = (): Error => new SqlUsageError('This transaction has already ended; use the database instead');
+
+/** An open database over one connection: every call goes through its queue. */
+export class QueuedDatabase extends _Executor implements SqlDatabase {
+  private readonly queue = new SerialQueue();
+  private closed = false;
+
+  constructor(
+    private readonly connection: SqlConnection,
+    readonly path: string,
+    readonly readOnly: boolean,
+    private readonly scope: TransactionScope,
+    private readonly onClosed: () => void = () => {},
+  ) {
+    super(readOnly);
+  }
+
+  protected runOne(statement: SqlStatement): Promise<SqlResult> {
+    return this.queue.run(() => this.live().run(statement.sql, statement.args, statement.kind));
+  }
+
+  protected runBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this.queue.run(() => this.inTransaction(() => this.live().runAll(statements)));
+  }
+
+  private live(): SqlConnection {
+    if (this.closed) throw new SqlUsageError(`The database ${this.path} is closed`);
+    return this.connection;
+  }
+
+  /** BEGIN … COMMIT around `work`, ROLLBACK when it throws. Runs inside the queue. */
+  private async inTransaction<T>(work: () => Promise<T>): Promise<T> {
+    const connection = this.live();
+    await connection.begin(!this.readOnly);
+    let result: T;
+    try {
+      result = await work();
+    } catch (error) {
+      try {
+        await connection.rollback();
+      } catch (rollbackError) {
+        debugLog(`Rollback failed: ${errorText(rollbackError)}`);
+      }
+      throw error;
+    }
+    await connection.commit();
+    return result;
+  }
+
+  transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    if (this.scope.current() === this) {
+      return Promise.reject(
+        new SqlUsageError('A transaction cannot start inside another transaction; use the executor it was given'),
+      );
+    }
+    return this.queue.run(() =>
+      this.inTransaction(async () => {
+        const tx = new _TransactionExecutor(this.live(), this.readOnly);
+        try {
+          const result = await this.scope.run(this, () => action(tx));
+          // Calls made in the transaction but not awaited still belong to it.
+          await tx.settle(false);
+          return result;
+        } finally {
+          await tx.settle(true);
+        }
+      }),
+    );
+  }
+
+  async getVersion(): Promise<number> {
+    const rows = await this.rawQuery('PRAGMA user_version');
+    return Number(rows[0]?.['user_version'] ?? 0);
+  }
+
+  async setVersion(version: number): Promise<void> {
+    this.refuseWrite();
+    await this.runOne({ sql: _setVersionSql(version), args: [], kind: 'none' });
+  }
+
+  close(): Promise<void> {
+    return this.queue.run(async () => {
+      if (this.closed) return;
+      this.closed = true;
+      try {
+        await this.connection.close();
+      } finally {
+        this.onClosed();
+      }
+    });
+  }
+
+  /**
+   * Brings the file to `options.version`: the create or upgrade step and the
+   * new `user_version` in one transaction. Answers the file's version when it
+   * is newer than the code's (left as it is), else undefined.
+   */
+  async migrate(options: OpenOptions): Promise<number | undefined> {
+    const target = options.version;
+    let newer: number | undefined;
+    await this.transaction(async (tx) => {
+      const rows = await tx.rawQuery('PRAGMA user_version');
+      const current = Number(rows[0]?.['user_version'] ?? 0);
+      if (current === target) return;
+      if (current > target) {
+        newer = current;
+        return;
+      }
+      if (current === 0) await options.onCreate(tx, target);
+      else await options.onUpgrade(tx, current, target);
+      await tx.execute(_setVersionSql(target));
+    });
+    return newer;
+  }
+}
+
+function _setVersionSql(version: number): string {
+  if (!Number.isSafeInteger(version) || version < 0 || version > 0x7fffffff) {
+    throw new SqlUsageError(`A schema version must be a whole number from 0: ${version}`);
+  }
+  // PRAGMA takes no bound parameters; the number was checked above.
+  return `PRAGMA user_version = ${version}`;
+}
+
+// ---------------------------------------------------------------------------
+// The engine: one instance per name
+
+interface _Entry {
+  readOnly: boolean;
+  version: number | undefined;
+  database: Promise<SqlDatabase>;
+}
+
+/** The part of every engine that opens, memoises and versions databases. */
+export class SqlEngineCore implements SqlEngine {
+  private readonly entries = new Map<string, _Entry>();
+
+  constructor(
+    private readonly connector: SqlConnector,
+    private readonly scope: TransactionScope = synchronousTransactionScope(),
+  ) {}
+
+  open(name: string, options: OpenOptions): Promise<SqlDatabase> {
+    try {
+      checkDatabaseName(name);
+      if (!Number.isSafeInteger(options.version) || options.version < 1) {
+        throw new SqlUsageError(`A database version must be a whole number from 1: ${options.version}`);
+      }
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.shared(name, false, options.version, async (onClosed) => {
+      const { connection, path } = await this.connector.openConnection(name);
+      const database = new QueuedDatabase(connection, path, false, this.scope, onClosed);
+      let newer: number | undefined;
+      try {
+        newer = await database.migrate(options);
+      } catch (error) {
+        await database.close().catch(() => {});
+        throw error;
+      }
+      if (newer !== undefined) {
+        try {
+          options.onNewer?.(newer, options.version);
+        } catch (error) {
+          debugLog(`onNewer failed: ${errorText(error)}`);
+        }
+      }
+      return database;
+    });
+  }
+
+  openReadOnly(name: string): Promise<SqlDatabase> {
+    try {
+      checkDatabaseName(name);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.shared(name, true, undefined, async (onClosed) => {
+      const { connection, path } = await this.connector.openReadOnlyConnection(name);
+      return new QueuedDatabase(connection, path, true, this.scope, onClosed);
+    });
+  }
+
+  private shared(
+    name: string,
+    readOnly: boolean,
+    version: number | undefined,
+    opener: (onClosed: () => void) => Promise<SqlDatabase>,
+  ): Promise<SqlDatabase> {
+    const existing = this.entries.get(name);
+    if (existing) {
+      if (existing.readOnly !== readOnly) {
+        return Promise.reject(
+          new SqlUsageError(`The database ${name} is already open ${existing.readOnly ? 'read-only' : 'for writing'}`),
+        );
+      }
+      if (existing.version !== version) {
+        return Promise.reject(
+          new SqlUsageError(`The database ${name} is already open with version ${existing.version}, not ${version}`),
+        );
+      }
+      return existing.database;
+    }
+    const entry: _Entry = { readOnly, version, database: Promise.resolve(undefined as never) };
+    const forget = (): void => {
+      if (this.entries.get(name) === entry) this.entries.delete(name);
+    };
+    entry.database = opener(forget);
+    this.entries.set(name, entry);
+    // A failed open is not kept: the next call tries again.
+    entry.database.catch(forget);
+    return entry.database;
+  }
+}
