@@ -14,6 +14,7 @@ import {
 import type { MapRoutePoint } from './map_route_point';
 import { Ride } from './ride';
 import { lineText, ridesText, RouteInstruction } from './route_instruction';
+import { WrittenText } from './written_text';
 
 /** A `feed_posts` row, columns in table order. */
 export type FeedPostRow = {
@@ -172,6 +173,27 @@ export class FeedPost {
       originalLandmarks: text('original_landmarks'),
       originalTransfer: text('original_transfer'),
     });
+  }
+
+  /** The steps in the asked language, or the language they exist in. */
+  stepsText(english: boolean): WrittenText {
+    return WrittenText.pick(this.englishText, english, this.talnoranText, this.textLanguage, this.originalText);
+  }
+
+  landmarksText(english: boolean): WrittenText {
+    return WrittenText.pick(this.landmarksEn, english, this.landmarks, this.textLanguage, this.originalLandmarks);
+  }
+
+  transferText(english: boolean): WrittenText {
+    return WrittenText.pick(this.transferDetailsEn, english, this.transferDetails, this.textLanguage, this.originalTransfer);
+  }
+
+  landmarksIn(english: boolean): string {
+    return this.landmarksText(english).text;
+  }
+
+  transferIn(english: boolean): string {
+    return this.transferText(english).text;
   }
 
   toDbMap(): FeedPostRow {

@@ -1,4 +1,5 @@
 import { isJsonObject, own, textOf, toInt, toLatitude, toLongitude, trimmedText } from './json_read';
+import { WrittenText } from './written_text';
 
 /** A `places` row, columns in table order. */
 export type PlaceRow = {
@@ -114,6 +115,11 @@ export class Place {
       text_language: this.textLanguage,
       original_note: this.originalNote,
     };
+  }
+
+  /** The directions note in the asked language, or the one it exists in. */
+  noteText(english: boolean): WrittenText {
+    return WrittenText.pick(this.englishNote, english, this.talnoranNote, this.textLanguage, this.originalNote);
   }
 
   equals(other: unknown): boolean {
