@@ -114,6 +114,15 @@ describe('ISO 8601 times', () => {
     },
   );
 
+  it.each([
+    ['9999-12-31T23:59:59.999-12:00', undefined],
+    ['0000-01-01T00:00:00+01:00', undefined],
+    ['9999-12-31T23:59:59.999Z', '9999-12-31T23:59:59.999Z'],
+    ['0000-01-01T00:00:00Z', '0000-01-01T00:00:00.000Z'],
+  ])('reads %j, whose UTC year may leave 0000..9999, as %j', (text, iso) => {
+    expect(parseIsoTime(text)?.toISOString()).toBe(iso);
+  });
+
   it('accepts 29 February in a leap year', () => {
     expect(parseIsoTime('2028-02-29T00:00:00Z')?.toISOString()).toBe('2028-02-29T00:00:00.000Z');
   });

@@ -133,6 +133,8 @@ const ISO =
  * An ISO 8601 date or date-time: a date alone, a space or "T" before the time,
  * an optional fraction and an optional "Z" or offset. Without a zone the time is
  * local (a date alone is local midnight). Fractions are cut to milliseconds.
+ * A time whose UTC year leaves 0000..9999 gives none, since UTC ISO text
+ * could not carry it.
  */
 export function parseIsoTime(text: string): Date | undefined {
   const m = ISO.exec(text.trim());
@@ -162,13 +164,24 @@ export function parseIsoTime(text: string): Date | undefined {
       time -= sign * (offH * 60 + offM) * 60_000;
     }
   }
-  return Number.isFinite(time) ? new Date(time) : undefined;
+  return isWritableTime(time) ? new Date(time) : undefined;
 }
 
-/** A value read as an ISO 8601 time, or none. */
+// The times that UTC ISO text writes with a four-digit year, and so reads back.
+const FIRST_WRITABLE = new Date(0).setUTCFullYear(0, 0, 1);
+const LAST_WRITABLE = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+
+function isWritableTime(time: number): boolean {
+  return Number.isFinite(time) && time >= FIRST_WRITABLE && time <= LAST_WRITABLE;
+}
+
+/**
+ * A value read as an ISO 8601 time, or none. Times whose UTC year falls outside
+ * 0000..9999 count as unreadable: they could not be stored and read back.
+ */
 export function toDate(value: unknown): Date | undefined {
   if (value === undefined || value === null) return undefined;
-  if (value instanceof Date) return Number.isFinite(value.getTime()) ? value : undefined;
+  if (value instanceof Date) return isWritableTime(value.getTime()) ? value : undefined;
   return parseIsoTime(textOf(value));
 }
 
