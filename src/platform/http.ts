@@ -1,0 +1,203 @@
+// The HTTP layer: one small interface over the host's client. Redirects are never
+// followed by any engine; callers decide what a redirect answer means. Bodies travel
+// as bytes, so the text is decoded by the charset the reply names.
+import { Capacitor } from '@capacitor/core';
+import { systemClock, type Clock } from './clock';
+import { capacitorTransport } from './http_capacitor';
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers?: Readonly<Record<string, string>>;
+  body?: Uint8Array;
+  /** The whole exchange, the reply body included, must end within this time. */
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: ReadonlyMap<string, string>;
+  body: Uint8Array;
+  /**
+   * A browser hides a redirect's status and target from the page; such an answer
+   * comes with status 302 and this flag set.
+   */
+  opaqueRedirect: boolean;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  /** Ends the requests in flight; later sends fail. */
+  close(): void;
+}
+
+export interface HttpTransport {
+  /** The long-lived client that server calls share. */
+  readonly shared: HttpClient;
+  /** A client of its own, for one short exchange; close it after use. */
+  fresh(options: { connectTimeoutMs: number }): HttpClient;
+}
+
+/** The exchange did not end within its time. */
+export class HttpTimeoutError extends Error {
+  override readonly name = 'HttpTimeoutError';
+}
+
+/** No reply: the connection failed, was refused, dropped or closed. */
+export class HttpConnectionError extends Error {
+  override readonly name = 'HttpConnectionError';
+}
+
+export const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+
+export function isRedirect(response: HttpResponse): boolean {
+  return response.opaqueRedirect || redirectStatuses.has(response.status);
+}
+
+/** Plain http to loopback is a development and test build's allowance only. */
+export const loopbackHttpBuild: boolean = import.meta.env.DEV === true || import.meta.env.MODE === 'test';
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Whether an address may be used at all: https without user info, or, when allowed,
+ * http to this machine.
+ */
+export function isAllowedTransportUrl(text: string, options: { loopbackHttp?: boolean } = {}): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  if (url.username !== '' || url.password !== '') return false;
+  if (url.protocol === 'https:') return url.hostname !== '';
+  return url.protocol === 'http:' && options.loopbackHttp === true && loopbackHosts.has(url.hostname);
+}
+
+/** The charset a Content-Type names, in lower case, or none. */
+export function charsetOf(contentType: string | undefined): string | undefined {
+  if (contentType === undefined) return undefined;
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  return match?.[1]?.toLowerCase();
+}
+
+/**
+ * The reply body as text: in the charset the Content-Type names, else UTF-8 (JSON is
+ * UTF-8, and server texts carry Hiligaynon words and "₱"). An unknown charset is read
+ * as UTF-8 too.
+ */
+export function responseText(response: HttpResponse): string {
+  const charset = charsetOf(response.headers.get('content-type'));
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset ?? 'utf-8');
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(response.body);
+}
+
+/** Method and address without its query, for error texts: no query values, headers or bodies. */
+export function describeRequest(request: HttpRequest): string {
+  try {
+    const url = new URL(request.url);
+    return `${request.method} ${url.origin}${url.pathname}`;
+  } catch {
+    return request.method;
+  }
+}
+
+/** The short code of a network failure (ECONNREFUSED, ECONNRESET), when the error carries one. */
+export function failureCode(error: unknown): string | undefined {
+  let current: unknown = error;
+  for (let depth = 0; depth < 4 && typeof current === 'object' && current !== null; depth++) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === 'string' && /^[A-Z][A-Z0-9_]*$/.test(code)) return code;
+    current = (current as { cause?: unknown }).cause;
+  }
+  return undefined;
+}
+
+type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * A client over `fetch`: the browser build, and Node (tests, tools). The fetch API has
+ * no connect time-out of its own; the whole-exchange limit covers it.
+ */
+class FetchClient implements HttpClient {
+  private readonly inFlight = new Set<AbortController>();
+  private closed = false;
+
+  constructor(
+    private readonly fetchFn: FetchFunction,
+    private readonly clock: Clock,
+  ) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const what = describeRequest(request);
+    if (this.closed) throw new HttpConnectionError(`${what} failed: client closed.`);
+    const controller = new AbortController();
+    this.inFlight.add(controller);
+    let timedOut = false;
+    const timer = this.clock.setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, request.timeoutMs);
+    try {
+      const reply = await this.fetchFn(request.url, {
+        method: request.method,
+        headers: { ...request.headers },
+        body: request.body?.slice(),
+        // Never follow: a redirect must not carry the token anywhere, and a POST is resent by the caller.
+        redirect: 'manual',
+        credentials: 'omit',
+        cache: 'no-store',
+        signal: controller.signal,
+      });
+      const body = new Uint8Array(await reply.arrayBuffer());
+      const headers = new Map<string, string>();
+      reply.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
+      const opaque = reply.type === 'opaqueredirect';
+      return { status: opaque ? 302 : reply.status, headers, body, opaqueRedirect: opaque };
+    } catch (error) {
+      if (timedOut) throw new HttpTimeoutError(`${what} timed out after ${request.timeoutMs} ms.`);
+      if (this.closed) throw new HttpConnectionError(`${what} failed: client closed.`);
+      const code = failureCode(error);
+      throw new HttpConnectionError(`${what} failed${code ? ` (${code})` : ''}.`);
+    } finally {
+      this.clock.clear(timer);
+      this.inFlight.delete(controller);
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const controller of this.inFlight) controller.abort();
+    this.inFlight.clear();
+  }
+}
+
+/** A transport over `fetch` (the browser's, or Node's). */
+export function fetchTransport(options: { fetch?: FetchFunction; clock?: Clock } = {}): HttpTransport {
+  const fetchFn: FetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const clock = options.clock ?? systemClock;
+  const shared = new FetchClient(fetchFn, clock);
+  return {
+    shared,
+    fresh: () => new FetchClient(fetchFn, clock),
+  };
+}
+
+let current: HttpTransport | undefined;
+
+/**
+ * The transport of this process: the phone's native client inside the Android host
+ * (no CORS, real redirect statuses), `fetch` everywhere else.
+ */
+export function appHttpTransport(): HttpTransport {
+  return (current ??= Capacitor.isNativePlatform() ? capacitorTransport() : fetchTransport());
+}
