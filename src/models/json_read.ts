@@ -247,7 +247,7 @@ export function stringifyMap(map: ReadonlyMap<string, unknown>): string {
   return `{${parts.join(',')}}`;
 }
 
-/** The entries of a decoded JSON object as a `Map`, in the order the text gave them. */
+/** The entries of a decoded JSON object as a `Map`, in the object's own key order (number-like keys first). */
 export function entriesOf(obj: JsonObject): Map<string, unknown> {
   return new Map(Object.entries(obj));
 }

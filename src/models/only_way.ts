@@ -34,5 +34,7 @@ function _endsWithHabalFromCrossing(legs: readonly Ride[]): boolean {
   if (rides.length < 2) return false;
   const last = rides[rides.length - 1]!;
   const before = rides[rides.length - 2]!;
-  return last.vehicles.length === 1 && last.vehicles[0] === 'Habal-habal' && before.to.toLowerCase().startsWith('crossing');
+  return (
+    last.vehicles.length === 1 && last.vehicles[0] === 'Habal-habal' && before.to.toLowerCase().startsWith('crossing')
+  );
 }

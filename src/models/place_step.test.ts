@@ -35,7 +35,9 @@ describe('placeStep', () => {
 
   it('marks a note shown as first written in another language', () => {
     const p = place({ originalNote: 'Tabi sa simbahan.', textLanguage: 'tl' });
-    expect(placeStep(p, en, true)).toBe(`To Tienda ni Nonoy · From the barangay hall: Tabi sa simbahan. (${en.writtenIn('tl')})`);
+    expect(placeStep(p, en, true)).toBe(
+      `To Tienda ni Nonoy · From the barangay hall: Tabi sa simbahan. (${en.writtenIn('tl')})`,
+    );
   });
 });
 

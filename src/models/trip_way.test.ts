@@ -161,7 +161,10 @@ describe('rideVehicles', () => {
   });
 
   it('uses step fares to tell the ride steps when they fit the lines', () => {
-    const w = way({ englishText: 'Walk to the road.\nTake the van.\nRide a bus.', stepFares: [undefined, '20', undefined] });
+    const w = way({
+      englishText: 'Walk to the road.\nTake the van.\nRide a bus.',
+      stepFares: [undefined, '20', undefined],
+    });
     expect(rideVehicles(w)).toEqual(['Van']);
   });
 

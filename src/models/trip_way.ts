@@ -161,8 +161,13 @@ export class TripWay implements TripWayFields {
   }
 
   transferIn(english: boolean): string {
-    return WrittenText.pick(this.transferDetailsEn, english, this.transferDetails, this.textLanguage, this.originalTransfer)
-      .text;
+    return WrittenText.pick(
+      this.transferDetailsEn,
+      english,
+      this.transferDetails,
+      this.textLanguage,
+      this.originalTransfer,
+    ).text;
   }
 
   /** The whole fare of the way as a fare text, or none when nothing tells it. */
@@ -296,8 +301,7 @@ export function rideBoundaries(vehicles: readonly string[], stops: readonly Trip
   const left = [...stops];
   while (left.length > changes) {
     const i = left.findIndex(
-      (stop, k) =>
-        !isPort(stop) && ((k > 0 && isPort(left[k - 1]!)) || (k + 1 < left.length && isPort(left[k + 1]!))),
+      (stop, k) => !isPort(stop) && ((k > 0 && isPort(left[k - 1]!)) || (k + 1 < left.length && isPort(left[k + 1]!))),
     );
     if (i < 0) break;
     left.splice(i, 1);
