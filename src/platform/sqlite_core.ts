@@ -39,6 +39,8 @@ export interface SqlConnection {
    * or 0 when the statement changed nothing (an ignored conflict).
    */
   run(sql: string, args: readonly SqlValue[], kind: SqlResultKind): Promise<SqlResult>;
+  /** The same as `run`, answered at once, for engines that run in the calling thread; throws on failure. */
+  runNow?(sql: string, args: readonly SqlValue[], kind: SqlResultKind): SqlResult;
   /**
    * Runs statements one after another, stopping at the first failure. Engines
    * with a round trip per call (a worker, a native bridge) send them at once.
@@ -127,7 +129,8 @@ export class SqlUsageError extends Error {
   override name = 'SqlUsageError';
 }
 
-function _checkValue(value: unknown, label: string): void {
+/** `where` names the column, or the argument's position. */
+function _checkValue(value: unknown, where: string | number): void {
   switch (typeof value) {
     case 'string':
       return;
@@ -138,6 +141,7 @@ function _checkValue(value: unknown, label: string): void {
       if (value === null || value instanceof Uint8Array) return;
       break;
   }
+  const label = typeof where === 'number' ? `argument ${where + 1}` : `column ${where}`;
   throw new SqlUsageError(`Not a value SQLite stores (${label}): ${_describe(value)}`);
 }
 
@@ -149,7 +153,7 @@ function _describe(value: unknown): string {
 }
 
 function _checkArgs(args: readonly SqlValue[]): void {
-  for (let i = 0; i < args.length; i++) _checkValue(args[i], `argument ${i + 1}`);
+  for (let i = 0; i < args.length; i++) _checkValue(args[i], i);
 }
 
 interface _SqlShape {
@@ -221,11 +225,17 @@ export function checkStatement(sql: string, args: readonly SqlValue[]): void {
 // ---------------------------------------------------------------------------
 // Building statements
 
-const _conflictClause: Record<ConflictAlgorithm, string> = {
-  abort: 'INSERT INTO ',
-  ignore: 'INSERT OR IGNORE INTO ',
-  replace: 'INSERT OR REPLACE INTO ',
-};
+function _insertHead(conflict: ConflictAlgorithm): string {
+  switch (conflict) {
+    case 'abort':
+      return 'INSERT INTO ';
+    case 'ignore':
+      return 'INSERT OR IGNORE INTO ';
+    case 'replace':
+      return 'INSERT OR REPLACE INTO ';
+  }
+  throw new SqlUsageError(`Unknown conflict algorithm: ${JSON.stringify(conflict)}`);
+}
 
 function _whereClause(options: WhereOptions | undefined): string {
   const where = options?.where;
@@ -237,39 +247,54 @@ function _whereArgs(options: WhereOptions | undefined): readonly SqlValue[] {
   return options?.whereArgs ?? [];
 }
 
-const _insertSql = new Map<string, string>();
+interface _InsertShape {
+  readonly table: string;
+  readonly conflict: ConflictAlgorithm;
+  readonly columns: readonly string[];
+  readonly sql: string;
+}
+
+// Bulk writes insert row after row of one shape: the last shapes are looked up
+// by comparing column lists, without building a key for every row.
+const _insertShapes: _InsertShape[] = [];
+
+function _sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function _insertShape(table: string, conflict: ConflictAlgorithm, columns: readonly string[]): _InsertShape {
+  for (const shape of _insertShapes) {
+    if (shape.table === table && shape.conflict === conflict && _sameColumns(shape.columns, columns)) return shape;
+  }
+  const head = _insertHead(conflict);
+  checkIdentifier(table);
+  columns.forEach(checkIdentifier);
+  const sql =
+    columns.length === 0
+      ? `${head}${table} DEFAULT VALUES`
+      : `${head}${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  const shape = { table, conflict, columns, sql };
+  _insertShapes.unshift(shape);
+  if (_insertShapes.length > 16) _insertShapes.pop();
+  return shape;
+}
 
 export function buildInsert(
   table: string,
   values: Readonly<Record<string, SqlValue>>,
   conflict: ConflictAlgorithm = 'abort',
 ): SqlStatement {
-  const head = _conflictClause[conflict];
-  if (head === undefined || !Object.prototype.hasOwnProperty.call(_conflictClause, conflict)) {
-    throw new SqlUsageError(`Unknown conflict algorithm: ${JSON.stringify(conflict)}`);
-  }
   const columns = Object.keys(values);
   const args: SqlValue[] = new Array<SqlValue>(columns.length);
-  let key = conflict + '\u0000' + table;
   for (let i = 0; i < columns.length; i++) {
     const column = columns[i]!;
     const value = values[column] as SqlValue;
-    _checkValue(value, `column ${column}`);
+    _checkValue(value, column);
     args[i] = value;
-    key += '\u0000' + column;
   }
-  let sql = _insertSql.get(key);
-  if (sql === undefined) {
-    checkIdentifier(table);
-    columns.forEach(checkIdentifier);
-    sql =
-      columns.length === 0
-        ? `${head}${table} DEFAULT VALUES`
-        : `${head}${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    if (_insertSql.size > 500) _insertSql.clear();
-    _insertSql.set(key, sql);
-  }
-  return { sql, args, kind: 'insertId' };
+  return { sql: _insertShape(table, conflict, columns).sql, args, kind: 'insertId' };
 }
 
 export function buildUpdate(
@@ -284,7 +309,7 @@ export function buildUpdate(
   for (const column of columns) {
     checkIdentifier(column);
     const value = values[column] as SqlValue;
-    _checkValue(value, `column ${column}`);
+    _checkValue(value, column);
     args.push(value);
   }
   const whereArgs = _whereArgs(options);
@@ -355,6 +380,11 @@ export class SerialQueue {
     });
   }
 
+  /** Nothing runs or waits. */
+  get idle(): boolean {
+    return !this.busy;
+  }
+
   /** Resolves once nothing runs or waits. */
   whenIdle(): Promise<void> {
     if (!this.busy) return Promise.resolve();
@@ -400,41 +430,71 @@ abstract class _Executor implements SqlExecutor {
     if (this.readOnlyFile) throw new SqlUsageError('This database is open for reading only');
   }
 
-  async execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
-    this.refuseWrite();
-    await this.runOne(_raw(sql, args, 'none'));
+  // Plain functions rather than async ones, each with its own try: a call costs
+  // as few promises and closures as it can.
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
+    try {
+      this.refuseWrite();
+      return this.runOne(_raw(sql, args, 'none')).then(_nothing);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
-  async rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return (await this.runOne(_raw(sql, args, 'rows'))) as SqlRow[];
+  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+    try {
+      return this.runOne(_raw(sql, args, 'rows')) as Promise<SqlRow[]>;
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
-  async rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    this.refuseWrite();
-    return (await this.runOne(_raw(sql, args, 'changes'))) as number;
+  rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    try {
+      this.refuseWrite();
+      return this.runOne(_raw(sql, args, 'changes')) as Promise<number>;
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
-  async query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
-    return (await this.runOne(buildQuery(table, options))) as SqlRow[];
+  query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
+    try {
+      return this.runOne(buildQuery(table, options)) as Promise<SqlRow[]>;
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
-  async insert(
+  insert(
     table: string,
     values: Readonly<Record<string, SqlValue>>,
     options?: { conflict?: ConflictAlgorithm },
   ): Promise<number> {
-    this.refuseWrite();
-    return (await this.runOne(buildInsert(table, values, options?.conflict))) as number;
+    try {
+      this.refuseWrite();
+      return this.runOne(buildInsert(table, values, options?.conflict)) as Promise<number>;
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
-  async update(table: string, values: Readonly<Record<string, SqlValue>>, options?: WhereOptions): Promise<number> {
-    this.refuseWrite();
-    return (await this.runOne(buildUpdate(table, values, options))) as number;
+  update(table: string, values: Readonly<Record<string, SqlValue>>, options?: WhereOptions): Promise<number> {
+    try {
+      this.refuseWrite();
+      return this.runOne(buildUpdate(table, values, options)) as Promise<number>;
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
-  async delete(table: string, options?: WhereOptions): Promise<number> {
-    this.refuseWrite();
-    return (await this.runOne(buildDelete(table, options))) as number;
+  delete(table: string, options?: WhereOptions): Promise<number> {
+    try {
+      this.refuseWrite();
+      return this.runOne(buildDelete(table, options)) as Promise<number>;
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   batch(): SqlBatch {
@@ -456,6 +516,7 @@ class _TransactionExecutor extends _Executor {
 
   protected runOne(statement: SqlStatement): Promise<SqlResult> {
     if (!this.open) return Promise.reject(_ended());
+    if (this.inner.idle && this.connection.runNow) return _runNow(this.connection, statement);
     return this.inner.run(() => this.connection.run(statement.sql, statement.args, statement.kind));
   }
 
@@ -517,6 +578,17 @@ class _Batch implements SqlBatch {
   }
 }
 
+const _nothing = (): void => {};
+
+/** With nothing queued, an engine that runs in the calling thread answers at once. */
+function _runNow(connection: SqlConnection, statement: SqlStatement): Promise<SqlResult> {
+  try {
+    return Promise.resolve(connection.runNow!(statement.sql, statement.args, statement.kind));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 const _ended = (): Error => new SqlUsageError('This transaction has already ended; use the database instead');
 
 /** An open database over one connection: every call goes through its queue. */
@@ -535,6 +607,7 @@ export class QueuedDatabase extends _Executor implements SqlDatabase {
   }
 
   protected runOne(statement: SqlStatement): Promise<SqlResult> {
+    if (this.queue.idle && this.connection.runNow && !this.closed) return _runNow(this.connection, statement);
     return this.queue.run(() => this.live().run(statement.sql, statement.args, statement.kind));
   }
 

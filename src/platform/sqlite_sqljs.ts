@@ -53,23 +53,19 @@ class _SqlJsConnection implements SqlConnection {
 
   private prepared(sql: string): Statement {
     let statement = this.statements.get(sql);
-    if (statement) {
-      // Most recently used last, so the oldest goes first when the cache is full.
-      this.statements.delete(sql);
-      this.statements.set(sql, statement);
-      return statement;
-    }
-    statement = this.db.prepare(sql);
-    this.statements.set(sql, statement);
-    if (this.statements.size > _cachedStatements) {
+    if (statement) return statement;
+    if (this.statements.size >= _cachedStatements) {
+      // The oldest compiled statement makes room; the store's few hot ones come back at once.
       const [oldestSql, oldest] = this.statements.entries().next().value as [string, Statement];
       this.statements.delete(oldestSql);
       oldest.free();
     }
+    statement = this.db.prepare(sql);
+    this.statements.set(sql, statement);
     return statement;
   }
 
-  runSync(sql: string, args: readonly SqlValue[], kind: SqlResultKind): SqlResult {
+  runNow(sql: string, args: readonly SqlValue[], kind: SqlResultKind): SqlResult {
     const statement = this.prepared(sql);
     try {
       statement.bind(_bindable(args) as unknown as Parameters<Statement['bind']>[0]);
@@ -100,7 +96,7 @@ class _SqlJsConnection implements SqlConnection {
 
   run(sql: string, args: readonly SqlValue[], kind: SqlResultKind): Promise<SqlResult> {
     try {
-      return Promise.resolve(this.runSync(sql, args, kind));
+      return Promise.resolve(this.runNow(sql, args, kind));
     } catch (error) {
       return Promise.reject(_asError(error));
     }
@@ -108,7 +104,7 @@ class _SqlJsConnection implements SqlConnection {
 
   runAll(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
     try {
-      return Promise.resolve(statements.map((s) => this.runSync(s.sql, s.args, s.kind)));
+      return Promise.resolve(statements.map((s) => this.runNow(s.sql, s.args, s.kind)));
     } catch (error) {
       return Promise.reject(_asError(error));
     }
@@ -153,13 +149,16 @@ class _SqlJsConnection implements SqlConnection {
 }
 
 /** sql.js binds whole numbers beyond 32 bits as REAL; 64-bit integers keep them exact. */
-function _bindable(args: readonly SqlValue[]): Array<SqlValue | bigint> {
-  const out: Array<SqlValue | bigint> = args.slice();
-  for (let i = 0; i < out.length; i++) {
-    const value = out[i];
-    if (typeof value === 'number' && Number.isInteger(value) && (value | 0) !== value) out[i] = BigInt(value);
+function _bindable(args: readonly SqlValue[]): ReadonlyArray<SqlValue | bigint> {
+  let out: Array<SqlValue | bigint> | undefined;
+  for (let i = 0; i < args.length; i++) {
+    const value = args[i];
+    if (typeof value === 'number' && (value | 0) !== value && Number.isInteger(value)) {
+      out ??= args.slice();
+      out[i] = BigInt(value);
+    }
   }
-  return out;
+  return out ?? args;
 }
 
 /** sql.js throws plain strings for some misuse; callers get Errors. */
@@ -178,17 +177,27 @@ export class SqlJsEngine implements SqlEngine {
   private readonly openFiles = new Map<string, _OpenFile>();
   private readonly core: SqlEngineCore;
 
-  private constructor(private readonly sql: SqlJsStatic) {
+  private constructor(
+    private readonly sql: SqlJsStatic,
+    scope: TransactionScope | undefined,
+  ) {
     const connector: SqlConnector = {
       openConnection: (name) => this.connect(name, false),
       openReadOnlyConnection: (name) => this.connect(name, true),
     };
-    this.core = new SqlEngineCore(connector, _asyncScope());
+    this.core = new SqlEngineCore(connector, scope);
   }
 
-  /** A fresh engine with no files. */
-  static async create(): Promise<SqlJsEngine> {
-    return new SqlJsEngine(await _sqlJs());
+  /**
+   * A fresh engine with no files. It refuses a transaction nested anywhere in
+   * another one's action, so a test fails at once where the app would wait on
+   * itself; that tracking makes every promise slower, so the bench turns it off
+   * with `traceNestedTransactions: false` (the app's engines see only the
+   * synchronous start of an action).
+   */
+  static async create(options?: { traceNestedTransactions?: boolean }): Promise<SqlJsEngine> {
+    const trace = options?.traceNestedTransactions ?? true;
+    return new SqlJsEngine(await _sqlJs(), trace ? _asyncScope() : undefined);
   }
 
   open(name: string, options: OpenOptions): Promise<SqlDatabase> {

@@ -1,0 +1,147 @@
+// The browser build's engine: sqlite-wasm in a worker over OPFS. Each call is one
+// message to the worker; batches go as one message.
+
+import type { OpenOptions, SqlDatabase, SqlEngine, SqlValue } from './sqlite';
+import {
+  SqlEngineCore,
+  checkDatabaseName,
+  type SqlConnection,
+  type SqlResult,
+  type SqlResultKind,
+  type SqlStatement,
+} from './sqlite_core';
+import type { WasmPoolOptions, WasmRequest, WasmResponse } from './sqlite_wasm_protocol';
+
+type _Request = WasmRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** The app's storage; other pools (test pages) keep apart from it. */
+export const appWasmPool: WasmPoolOptions = {
+  vfsName: 'opfs-sahpool',
+  directory: '.rovaro-sqlite',
+  capacity: 12,
+  clearOnInit: false,
+};
+
+class _WorkerLink {
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  private failure: Error | undefined;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<WasmResponse>) => {
+      const response = event.data;
+      const waiter = this.waiting.get(response.id);
+      if (!waiter) return;
+      this.waiting.delete(response.id);
+      if (response.ok) waiter.resolve(response.value);
+      else waiter.reject(_workerError(response.error));
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.fail(new Error(`The SQLite worker failed: ${event.message || 'it could not start'}`));
+    };
+    worker.onmessageerror = () => this.fail(new Error('The SQLite worker sent a message that could not be read'));
+  }
+
+  private fail(error: Error): void {
+    this.failure = error;
+    for (const waiter of this.waiting.values()) waiter.reject(error);
+    this.waiting.clear();
+  }
+
+  send<T>(request: _Request): Promise<T> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.worker.postMessage({ ...request, id });
+    });
+  }
+
+  terminate(): void {
+    this.worker.terminate();
+    this.fail(new Error('The SQLite worker was stopped'));
+  }
+}
+
+function _workerError(error: { name: string; message: string }): Error {
+  const result = new Error(error.message);
+  result.name = error.name === 'SqlUsageError' ? error.name : 'SQLiteError';
+  return result;
+}
+
+class _WasmConnection implements SqlConnection {
+  constructor(
+    private readonly link: _WorkerLink,
+    private readonly handle: number,
+  ) {}
+
+  run(sql: string, args: readonly SqlValue[], kind: SqlResultKind): Promise<SqlResult> {
+    return this.link.send({ op: 'run', handle: this.handle, sql, args, kind });
+  }
+  runAll(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this.link.send({ op: 'runAll', handle: this.handle, statements });
+  }
+  begin(immediate: boolean): Promise<void> {
+    return this.link.send({ op: 'begin', handle: this.handle, immediate });
+  }
+  commit(): Promise<void> {
+    return this.link.send({ op: 'commit', handle: this.handle });
+  }
+  rollback(): Promise<void> {
+    return this.link.send({ op: 'rollback', handle: this.handle });
+  }
+  close(): Promise<void> {
+    return this.link.send({ op: 'close', handle: this.handle });
+  }
+}
+
+/** SQLite in the browser: a worker running sqlite-wasm over OPFS, so data survives reloads. */
+export class WasmSqlEngine implements SqlEngine {
+  private readonly core: SqlEngineCore;
+
+  private constructor(private readonly link: _WorkerLink) {
+    this.core = new SqlEngineCore({
+      openConnection: (name) => this.connect(name, false),
+      openReadOnlyConnection: (name) => this.connect(name, true),
+    });
+  }
+
+  /**
+   * Starts the worker and its storage. Only one page at a time can hold a pool:
+   * a second tab of the app fails here with the storage's error.
+   */
+  static async create(pool: WasmPoolOptions = appWasmPool): Promise<WasmSqlEngine> {
+    const worker = new Worker(new URL('./sqlite_wasm_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'sqlite',
+    });
+    const link = new _WorkerLink(worker);
+    try {
+      await link.send({ op: 'init', options: pool });
+    } catch (error) {
+      link.terminate();
+      throw error;
+    }
+    return new WasmSqlEngine(link);
+  }
+
+  open(name: string, options: OpenOptions): Promise<SqlDatabase> {
+    return this.core.open(name, options);
+  }
+
+  openReadOnly(name: string): Promise<SqlDatabase> {
+    return this.core.openReadOnly(name);
+  }
+
+  /** Puts a database file in place (copied from an asset, say), replacing what was there; it must not be open. */
+  async putFile(name: string, bytes: Uint8Array): Promise<void> {
+    checkDatabaseName(name);
+    await this.link.send({ op: 'putFile', name, bytes });
+  }
+
+  private async connect(name: string, readOnly: boolean): Promise<{ connection: SqlConnection; path: string }> {
+    const { handle, path } = await this.link.send<{ handle: number; path: string }>({ op: 'open', name, readOnly });
+    return { connection: new _WasmConnection(this.link, handle), path };
+  }
+}

@@ -1,0 +1,29 @@
+// The messages between the main thread and the SQLite worker. Every request
+// carries an id; the worker answers each with the same id, in order.
+
+import type { SqlValue } from './sqlite';
+import type { SqlResult, SqlResultKind, SqlStatement } from './sqlite_core';
+
+export interface WasmPoolOptions {
+  /** The name the storage is registered under; each has a folder of its own. */
+  vfsName: string;
+  /** The OPFS folder of the pool. */
+  directory: string;
+  /** Files the pool keeps ready (each database needs about two: the file and its journal). */
+  capacity: number;
+  /** Start empty, dropping everything the pool held (test pages only). */
+  clearOnInit: boolean;
+}
+
+export type WasmRequest =
+  | { id: number; op: 'init'; options: WasmPoolOptions }
+  | { id: number; op: 'open'; name: string; readOnly: boolean }
+  | { id: number; op: 'run'; handle: number; sql: string; args: readonly SqlValue[]; kind: SqlResultKind }
+  | { id: number; op: 'runAll'; handle: number; statements: readonly SqlStatement[] }
+  | { id: number; op: 'begin'; handle: number; immediate: boolean }
+  | { id: number; op: 'commit' | 'rollback' | 'close'; handle: number }
+  | { id: number; op: 'putFile'; name: string; bytes: Uint8Array };
+
+export type WasmResponse =
+  | { id: number; ok: true; value: SqlResult | SqlResult[] | { handle: number; path: string } | undefined }
+  | { id: number; ok: false; error: { name: string; message: string } };

@@ -1,0 +1,180 @@
+// The SQLite worker of the browser build: sqlite-wasm over the OPFS "SAH pool"
+// storage, which writes whole pages synchronously and keeps the files across
+// reloads. The main thread talks to it through sqlite_wasm_protocol.
+
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue } from './sqlite';
+import type { SqlResult, SqlResultKind, SqlStatement } from './sqlite_core';
+import type { WasmPoolOptions, WasmRequest, WasmResponse } from './sqlite_wasm_protocol';
+
+type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+
+interface _Open {
+  db: Database;
+  statements: Map<string, PreparedStatement>;
+}
+
+// Statements kept compiled per database; enough for the store's queries.
+const _cachedStatements = 64;
+
+let sqlite3: Sqlite3Static | undefined;
+let pool: Pool | undefined;
+const opened = new Map<number, _Open>();
+let nextHandle = 1;
+
+async function init(options: WasmPoolOptions): Promise<undefined> {
+  if (pool) return undefined;
+  sqlite3 = await sqlite3InitModule();
+  pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: options.vfsName,
+    directory: options.directory,
+    clearOnInit: options.clearOnInit,
+    initialCapacity: options.capacity,
+  });
+  await pool.reserveMinimumCapacity(options.capacity);
+  return undefined;
+}
+
+function ready(): { sqlite3: Sqlite3Static; pool: Pool } {
+  if (!sqlite3 || !pool) throw new Error('The SQLite worker has not been started');
+  return { sqlite3, pool };
+}
+
+function open(name: string, readOnly: boolean): { handle: number; path: string } {
+  const { sqlite3, pool } = ready();
+  const path = '/' + name;
+  if (readOnly && !pool.getFileNames().includes(path)) throw new Error(`No database file named ${name}`);
+  const db = new sqlite3.oo1.DB({ filename: path, flags: readOnly ? 'r' : 'c', vfs: pool.vfsName });
+  try {
+    if (readOnly) db.exec('PRAGMA query_only = 1');
+    // Bytes that are not a database fail here, at the open, not at the first query.
+    db.exec('SELECT count(*) FROM sqlite_master');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const handle = nextHandle++;
+  opened.set(handle, { db, statements: new Map() });
+  return { handle, path };
+}
+
+function entry(handle: number): _Open {
+  const found = opened.get(handle);
+  if (!found) throw new Error('The database is closed');
+  return found;
+}
+
+function prepared(file: _Open, sql: string): PreparedStatement {
+  let statement = file.statements.get(sql);
+  if (statement) return statement;
+  if (file.statements.size >= _cachedStatements) {
+    const [oldestSql, oldest] = file.statements.entries().next().value as [string, PreparedStatement];
+    file.statements.delete(oldestSql);
+    oldest.finalize();
+  }
+  statement = file.db.prepare(sql);
+  file.statements.set(sql, statement);
+  return statement;
+}
+
+/** Integers beyond 2^53 come back as BigInt; the app's values are numbers. */
+function plain(value: unknown): SqlValue {
+  return typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+}
+
+function run(file: _Open, sql: string, args: readonly SqlValue[], kind: SqlResultKind): SqlResult {
+  const { sqlite3 } = ready();
+  const statement = prepared(file, sql);
+  try {
+    if (args.length > 0) statement.bind(args);
+    if (kind === 'rows') {
+      const rows: SqlRow[] = [];
+      const names = statement.getColumnNames();
+      while (statement.step()) {
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) row[names[i]!] = plain(statement.get(i));
+        rows.push(row);
+      }
+      return rows;
+    }
+    while (statement.step()) {
+      // Rows of a statement run for its effect are dropped.
+    }
+  } finally {
+    statement.reset(true);
+  }
+  const pointer = file.db.pointer!;
+  if (kind === 'changes') return sqlite3.capi.sqlite3_changes(pointer);
+  if (kind === 'insertId') {
+    if (sqlite3.capi.sqlite3_changes(pointer) === 0) return 0;
+    return Number(sqlite3.capi.sqlite3_last_insert_rowid(pointer));
+  }
+  return null;
+}
+
+function runAll(file: _Open, statements: readonly SqlStatement[]): SqlResult[] {
+  return statements.map((s) => run(file, s.sql, s.args, s.kind));
+}
+
+function close(handle: number): undefined {
+  const file = opened.get(handle);
+  if (!file) return undefined;
+  opened.delete(handle);
+  for (const statement of file.statements.values()) statement.finalize();
+  file.db.close();
+  return undefined;
+}
+
+async function putFile(name: string, bytes: Uint8Array): Promise<undefined> {
+  const { pool } = ready();
+  await pool.importDb('/' + name, bytes);
+  return undefined;
+}
+
+async function handle(request: WasmRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'init':
+      return init(request.options);
+    case 'open':
+      return open(request.name, request.readOnly);
+    case 'run':
+      return run(entry(request.handle), request.sql, request.args, request.kind);
+    case 'runAll':
+      return runAll(entry(request.handle), request.statements);
+    case 'begin':
+      entry(request.handle).db.exec(request.immediate ? 'BEGIN IMMEDIATE' : 'BEGIN');
+      return undefined;
+    case 'commit':
+      entry(request.handle).db.exec('COMMIT');
+      return undefined;
+    case 'rollback':
+      entry(request.handle).db.exec('ROLLBACK');
+      return undefined;
+    case 'close':
+      return close(request.handle);
+    case 'putFile':
+      for (const file of opened.values()) {
+        if (file.db.filename === '/' + request.name) throw new Error(`The database ${request.name} is open`);
+      }
+      return putFile(request.name, request.bytes);
+  }
+}
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+// Requests run one after another, in the order they came.
+let queue: Promise<void> = Promise.resolve();
+scope.onmessage = (event: MessageEvent<WasmRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WasmResponse;
+    try {
+      response = { id: request.id, ok: true, value: (await handle(request)) as never };
+    } catch (error) {
+      const e = error instanceof Error ? error : new Error(String(error));
+      response = { id: request.id, ok: false, error: { name: e.name, message: e.message } };
+    }
+    scope.postMessage(response);
+  });
+};
