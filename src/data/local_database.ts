@@ -138,20 +138,20 @@ async function forgetSyncMark(db: SqlExecutor): Promise<void> {
   await db.delete('metadata', { where: 'key = ?', whereArgs: [syncMarkKey] });
 }
 
-async function createPlacesTable(db: SqlExecutor): Promise<void> {
+async function _createPlaces(db: SqlExecutor): Promise<void> {
   await db.execute(createPlaces);
 }
 
-async function createFeedPostsTable(db: SqlExecutor): Promise<void> {
+async function _createFeedPosts(db: SqlExecutor): Promise<void> {
   await db.execute(createFeedPosts);
 }
 
-async function createConfigTables(db: SqlExecutor): Promise<void> {
+async function _createConfigTables(db: SqlExecutor): Promise<void> {
   await db.execute(createVehicles);
   await db.execute(createAdvisories);
 }
 
-async function addLanguageColumns(db: SqlExecutor): Promise<void> {
+async function _addLanguageColumns(db: SqlExecutor): Promise<void> {
   await addColumns(
     db,
     'feed_posts',
@@ -184,7 +184,7 @@ const upgradeSteps: ReadonlyArray<{ below: number; run: (db: SqlExecutor) => Pro
     below: 3,
     run: async (db) => {
       await addColumns(db, 'routes', ['approved_at TEXT', 'route_path TEXT']);
-      await createPlacesTable(db);
+      await _createPlaces(db);
       await forgetSyncMark(db);
     },
   },
@@ -197,7 +197,7 @@ const upgradeSteps: ReadonlyArray<{ below: number; run: (db: SqlExecutor) => Pro
         'fares_json TEXT',
         'is_official INTEGER NOT NULL DEFAULT 0',
       ]);
-      await createFeedPostsTable(db);
+      await _createFeedPosts(db);
       // Routes of this age lack what the guide now shows; the next (full) sync refills them.
       await db.delete('routes');
       await forgetSyncMark(db);
@@ -225,8 +225,8 @@ const upgradeSteps: ReadonlyArray<{ below: number; run: (db: SqlExecutor) => Pro
       await forgetSyncMark(db);
     },
   },
-  { below: 8, run: createConfigTables },
-  { below: 9, run: addLanguageColumns },
+  { below: 8, run: _createConfigTables },
+  { below: 9, run: _addLanguageColumns },
 ];
 
 // ---- Results -------------------------------------------------------------------
@@ -311,12 +311,12 @@ export class LocalDatabase {
   private async _onCreate(db: SqlExecutor): Promise<void> {
     await db.execute(createBarangays);
     await db.execute(createRoutes);
-    await this._createPlaces(db);
-    await this._createFeedPosts(db);
+    await _createPlaces(db);
+    await _createFeedPosts(db);
     await db.execute('ALTER TABLE feed_posts ADD COLUMN rides_json TEXT');
-    await this._addLanguageColumns(db);
+    await _addLanguageColumns(db);
     await db.execute(createMetadata);
-    await this._createConfigTables(db);
+    await _createConfigTables(db);
     const batch = db.batch();
     for (const barangay of seedBarangays) batch.insert('barangays', barangay.toDbMap(), { conflict: 'ignore' });
     await batch.commit({ noResult: true });
@@ -327,22 +327,6 @@ export class LocalDatabase {
     for (const step of upgradeSteps) {
       if (oldVersion < step.below) await step.run(db);
     }
-  }
-
-  private _createPlaces(db: SqlExecutor): Promise<void> {
-    return createPlacesTable(db);
-  }
-
-  private _createFeedPosts(db: SqlExecutor): Promise<void> {
-    return createFeedPostsTable(db);
-  }
-
-  private _createConfigTables(db: SqlExecutor): Promise<void> {
-    return createConfigTables(db);
-  }
-
-  private _addLanguageColumns(db: SqlExecutor): Promise<void> {
-    return addLanguageColumns(db);
   }
 
   /**
