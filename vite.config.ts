@@ -1,8 +1,25 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// Development and test builds talk to a fake back-end over plain http on loopback;
+// the release build's Content-Security-Policy allows https only.
+function loopbackConnectSrc(): Plugin {
+  let allow = false;
+  return {
+    name: 'rovaro-loopback-connect-src',
+    configResolved(config) {
+      allow = config.command === 'serve' || config.mode === 'test';
+    },
+    transformIndexHtml(html) {
+      return allow
+        ? html.replace("connect-src 'self' https:", "connect-src 'self' https: http://127.0.0.1:* http://localhost:*")
+        : html;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), loopbackConnectSrc()],
   // The app's own assets live under public/assets; Vite's bundles go elsewhere.
   publicDir: 'public',
   build: {

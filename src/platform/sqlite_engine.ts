@@ -32,6 +32,8 @@ export function appSqlEngine(): Promise<SqlEngine> {
  * back to the platform's. Development and test builds only.
  */
 export function setAppSqlEngine(engine: SqlEngine | undefined): void {
-  if (!import.meta.env.DEV) throw new Error('setAppSqlEngine is for development and test builds only');
+  if (import.meta.env.MODE !== 'development' && import.meta.env.MODE !== 'test') {
+    throw new Error('setAppSqlEngine is for development and test builds only');
+  }
   _engine = engine ? Promise.resolve(engine) : undefined;
 }

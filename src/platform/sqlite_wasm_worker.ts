@@ -90,7 +90,8 @@ function run(file: _Open, sql: string, args: readonly SqlValue[], kind: SqlResul
     if (args.length > 0) statement.bind(args);
     if (kind === 'rows') {
       const rows: SqlRow[] = [];
-      const names = statement.getColumnNames();
+      // oo1 refuses to list the columns of a statement that has none.
+      const names = statement.columnCount > 0 ? statement.getColumnNames() : [];
       while (statement.step()) {
         const row: SqlRow = {};
         for (let i = 0; i < names.length; i++) row[names[i]!] = plain(statement.get(i));

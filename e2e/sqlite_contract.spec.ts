@@ -1,0 +1,40 @@
+// The SQLite engine contract, run on the browser's engine (sqlite-wasm in a worker
+// over OPFS) by the test page of the test build.
+import { expect, test, type Page } from '@playwright/test';
+import { sqliteContractCases } from '../src/platform/sqlite_contract';
+
+interface Outcome {
+  name: string;
+  ok: boolean;
+  error?: string;
+}
+
+// The page runs every case once; each test reads its own outcome. (After a failure
+// Playwright starts a new worker, and the page runs again.)
+let outcomes: Outcome[] = [];
+let page: Page;
+
+test.beforeAll(async ({ browser }) => {
+  page = await browser.newPage();
+  await page.goto('/?sqlite-contract');
+  await page.waitForFunction(() => window.sqliteContract?.done === true, undefined, { timeout: 50_000 });
+  outcomes = await page.evaluate(() => window.sqliteContract?.outcomes ?? []);
+});
+
+test.afterAll(async () => {
+  await page.close();
+});
+
+test('the engine starts and runs every case', () => {
+  expect(outcomes.find((o) => o.name === 'engine start')).toBeUndefined();
+  expect(outcomes.map((o) => o.name)).toEqual(sqliteContractCases.map((c) => c.name));
+});
+
+for (const contractCase of sqliteContractCases) {
+  test(contractCase.name, () => {
+    const outcome = outcomes.find((o) => o.name === contractCase.name);
+    expect(outcome, 'the case ran').toBeDefined();
+    expect(outcome?.error ?? '').toBe('');
+    expect(outcome?.ok).toBe(true);
+  });
+}

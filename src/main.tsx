@@ -1,0 +1,52 @@
+// The entry point of the web build (and of the phone's web view).
+
+import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { StrictMode, lazy, Suspense } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { AppTheme } from './config/app_theme';
+
+// Test seams are built into development and test builds only; a release build drops them.
+const testSeams = import.meta.env.MODE === 'development' || import.meta.env.MODE === 'test';
+
+const ScratchCounter = testSeams
+  ? lazy(() => import('./dev/scratch_counter').then((m) => ({ default: m.ScratchCounter })))
+  : undefined;
+
+setupIonicReact({ mode: 'md' });
+AppTheme.apply();
+
+function RovaroApp() {
+  return (
+    <IonApp>
+      <IonPage>
+        <IonHeader>
+          <IonToolbar color="primary">
+            <IonTitle>Rovaro</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="ion-padding">
+          {ScratchCounter && (
+            <Suspense fallback={null}>
+              <ScratchCounter />
+            </Suspense>
+          )}
+        </IonContent>
+      </IonPage>
+    </IonApp>
+  );
+}
+
+const root = document.getElementById('root')!;
+if (testSeams && new URLSearchParams(window.location.search).has('sqlite-contract')) {
+  void import('./dev/sqlite_contract_page').then((m) => m.runSqliteContractPage(root));
+} else {
+  createRoot(root).render(
+    <StrictMode>
+      <RovaroApp />
+    </StrictMode>,
+  );
+}
