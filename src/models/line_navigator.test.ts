@@ -307,3 +307,46 @@ describe('following a recorded line', () => {
     expect(far.offLine).toBeCloseTo(5000, 0);
   });
 });
+
+describe('the windowed search answers exactly what a scan of every segment answers', () => {
+  /** The nearest point of the segments overlapping [from, to], scanning them all. */
+  function scan(nav: LineNavigator, p: MapRoutePoint, from: number, to: number) {
+    const cum = nav.cumulative;
+    const cos = Math.cos(p.latitude * (Math.PI / 180));
+    let best = { along: 0, distance: Number.POSITIVE_INFINITY };
+    for (let k = 1; k < nav.points.length; k++) {
+      if (cum[k]! < from || cum[k - 1]! > to) continue;
+      const [a, b] = [nav.points[k - 1]!, nav.points[k]!];
+      const ax = (a.longitude - p.longitude) * 111_320 * cos;
+      const ay = (a.latitude - p.latitude) * 110_540;
+      const dx = (b.longitude - p.longitude) * 111_320 * cos - ax;
+      const dy = (b.latitude - p.latitude) * 110_540 - ay;
+      const dd = dx * dx + dy * dy;
+      const t = dd === 0 ? 0 : Math.min(1, Math.max(0, -(ax * dx + ay * dy) / dd));
+      const distance = Math.sqrt((ax + t * dx) ** 2 + (ay + t * dy) ** 2);
+      if (distance < best.distance) best = { along: cum[k - 1]! + t * (cum[k]! - cum[k - 1]!), distance };
+    }
+    return best;
+  }
+
+  it('for a walk with GPS noise, jumps along the line and positions far from it', () => {
+    const nav = new LineNavigator(roadLine(8, 2000));
+    const random = seededRandom(9);
+    let along = 0;
+    for (let n = 0; n < 1500; n++) {
+      const r = random();
+      if (r < 0.05) along = random() * nav.length;
+      else along = Math.min(nav.length, along + 5);
+      const fix = jitter(random, nav.pointAt(along), r > 0.97 ? 300 : 4);
+      let expected = scan(nav, fix, nav.lastAlong - 60, nav.lastAlong + 600);
+      if (expected.distance > 40) {
+        const whole = scan(nav, fix, 0, nav.length);
+        if (whole.distance < expected.distance) expected = whole;
+      }
+      const answer = nav.progress(fix);
+      expect([answer.along, answer.offLine]).toEqual([expected.along, expected.distance]);
+      const turn = nav.turns.find((t) => t.along - answer.along > 5);
+      expect(answer.nextTurn).toBe(turn);
+    }
+  });
+});

@@ -92,6 +92,10 @@ export class LineNavigator {
   private readonly lng: Float64Array;
   /** True when `cum` never decreases, so ranges along the line can be found by bisection. */
   private readonly ordered: boolean;
+  // Search hints only, never part of an answer: where the last window search started and
+  // where the last next turn was found.
+  private windowStart = 1;
+  private turnIndex = 0;
 
   constructor(points: readonly MapRoutePoint[]) {
     this.points = Object.freeze([...points]);
@@ -249,8 +253,11 @@ export class LineNavigator {
     let bestDistance = Number.POSITIVE_INFINITY;
     // Segment k joins point k-1 to point k. Segments ending before `from` are skipped, and
     // once the line is known to be ordered the first one in range is found by bisection.
-    let k = this.ordered ? this.firstIndexReaching(from) : 1;
-    if (k < 1) k = 1;
+    let k = 1;
+    if (this.ordered) {
+      k = this.firstIndexReaching(from, this.windowStart);
+      this.windowStart = k;
+    }
     let ax = (lng[k - 1]! - pLng) * METERS_PER_DEGREE_LNG * cosP;
     let ay = (lat[k - 1]! - pLat) * METERS_PER_DEGREE_LAT;
     for (; k < n; k++) {
@@ -337,35 +344,68 @@ export class LineNavigator {
     };
   }
 
-  /** The first index from 1 whose along-distance is not below x (the point count when none is). */
-  private firstIndexReaching(x: number): number {
-    const n = this.cum.length;
+  /**
+   * The first index from 1 whose along-distance is not below x (the point count when none
+   * is). `hint` is where the answer was last time: following moves it only a little, so the
+   * search gallops out from there and one update costs the same on any length of line.
+   */
+  private firstIndexReaching(x: number, hint = 1): number {
+    const cum = this.cum;
+    const n = cum.length;
     if (!this.ordered) {
       let i = 1;
-      while (i < n && this.cum[i]! < x) i++;
+      while (i < n && cum[i]! < x) i++;
       return i;
     }
-    let lo = 1;
-    let hi = n;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (this.cum[mid]! < x) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
+    return gallop(1, n, hint, (i) => cum[i]! < x);
   }
 
   /** The first turn more than 5 m beyond an along-distance. */
   private turnAfter(along: number): LineTurn | undefined {
     const turns = this.turns;
     if (!this.ordered) return turns.find((turn) => turn.along - along > TURN_AHEAD_M);
-    let lo = 0;
-    let hi = turns.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (turns[mid]!.along - along > TURN_AHEAD_M) hi = mid;
-      else lo = mid + 1;
-    }
-    return turns[lo];
+    this.turnIndex = gallop(0, turns.length, this.turnIndex, (i) => !(turns[i]!.along - along > TURN_AHEAD_M));
+    return turns[this.turnIndex];
   }
+}
+
+/**
+ * The first index in [lo, hi) for which `before` is false, or hi when there is none; `before`
+ * must be true on a prefix of the range and false after it. The search starts at `hint` and
+ * doubles its step outwards, so an answer near the hint is found in a few probes.
+ */
+function gallop(lo: number, hi: number, hint: number, before: (i: number) => boolean): number {
+  if (lo >= hi) return lo;
+  const h = Math.min(Math.max(hint, lo), hi - 1);
+  let from: number;
+  let to: number;
+  if (before(h)) {
+    // The answer lies after h.
+    from = h + 1;
+    let step = 1;
+    to = h + 1;
+    while (to < hi && before(to)) {
+      from = to + 1;
+      step *= 2;
+      to = h + step;
+    }
+    if (to > hi) to = hi;
+  } else {
+    // The answer is h or lies before it.
+    to = h;
+    let step = 1;
+    let probe = h - 1;
+    while (probe >= lo && !before(probe)) {
+      to = probe;
+      step *= 2;
+      probe = h - step;
+    }
+    from = Math.max(lo, probe + 1);
+  }
+  while (from < to) {
+    const mid = (from + to) >>> 1;
+    if (before(mid)) from = mid + 1;
+    else to = mid;
+  }
+  return from;
 }

@@ -290,3 +290,85 @@ describe('firstTouch', () => {
     expect(RouteLineTools.firstTouch([at(362.5, 20)], zigzag)).toBeUndefined();
   });
 });
+
+describe('the fast paths give exactly the plain algorithms’ answers', () => {
+  /** Douglas-Peucker written the plain recursive way. */
+  function plainSimplify(points: MapRoutePoint[]): MapRoutePoint[] {
+    if (points.length < 3) return [...points];
+    const kept = new Set([0, points.length - 1]);
+    const visit = (s: number, e: number) => {
+      let best = 4;
+      let index = -1;
+      for (let i = s + 1; i < e; i++) {
+        const d = RouteLineTools._distanceToSegment(points[i]!, points[s]!, points[e]!);
+        if (d > best) {
+          best = d;
+          index = i;
+        }
+      }
+      if (index < 0) return;
+      kept.add(index);
+      visit(s, index);
+      visit(index, e);
+    };
+    visit(0, points.length - 1);
+    return points.filter((_, i) => kept.has(i));
+  }
+
+  /** Spike removal written step by step, measuring every distance afresh. */
+  function plainWithoutSpikes(points: MapRoutePoint[], keep: MapRoutePoint[]): MapRoutePoint[] {
+    const n = points.length;
+    if (n < 3) return [...points];
+    const c = [0];
+    for (let k = 1; k < n; k++) c.push(c[k - 1]! + RouteLineTools.meters(points[k - 1]!, points[k]!));
+    const result: MapRoutePoint[] = [];
+    let i = 0;
+    while (i < n) {
+      result.push(points[i]!);
+      let j = Math.min(n - 1, i + 2);
+      while (j + 1 < n && c[j + 1]! - c[i]! <= 400) j++;
+      let next = i + 1;
+      for (; j >= i + 2; j--) {
+        const length = c[j]! - c[i]!;
+        if (length > 400 || RouteLineTools._distanceToSegment(points[i]!, points[j - 1]!, points[j]!) > 12) continue;
+        let tip = -1;
+        let far = 0;
+        for (let m = i + 1; m < j; m++) {
+          const d = RouteLineTools.meters(points[i]!, points[m]!);
+          if (d > far) {
+            far = d;
+            tip = m;
+          }
+        }
+        if (far < 8 || far < 0.42 * length) continue;
+        if (keep.some((k) => RouteLineTools.meters(points[tip]!, k) < 40)) continue;
+        next = j;
+        break;
+      }
+      i = next;
+    }
+    return result;
+  }
+
+  /** A recorded road with wobble and a few dead ends, the kind of line both operations get. */
+  function recordedRoad(seed: number): MapRoutePoint[] {
+    const random = seededRandom(seed);
+    const points: MapRoutePoint[] = [];
+    for (const p of roadLine(seed, 1500)) {
+      points.push(jitter(random, p, 2));
+      if (random() < 0.01) {
+        const heading = random() * 360;
+        const out = [10, 20, 30, 40, 50].map((d) => destination(p, heading, d));
+        points.push(...out, ...out.reverse().slice(1));
+      }
+    }
+    return points;
+  }
+
+  it.each([1, 2, 3])('on recorded road %d', (seed) => {
+    const line = recordedRoad(seed);
+    const keep = [line[400]!, line[900]!];
+    expect(RouteLineTools.simplify(line)).toEqual(plainSimplify(line));
+    expect(RouteLineTools.withoutSpikes(line, keep)).toEqual(plainWithoutSpikes(line, keep));
+  });
+});

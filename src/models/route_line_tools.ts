@@ -131,9 +131,17 @@ export class RouteLineTools {
   static simplify(points: readonly MapRoutePoint[]): MapRoutePoint[] {
     const n = points.length;
     if (n < 3) return [...points];
-    // Each point is tested against many chords; its latitude cosine is worked out once.
+    // Each point is tested against many chords: its coordinates go into flat arrays and its
+    // latitude cosine is worked out once.
+    const lat = new Float64Array(n);
+    const lng = new Float64Array(n);
     const cos = new Float64Array(n);
-    for (let i = 0; i < n; i++) cos[i] = cosOfLatitude(points[i]!);
+    for (let i = 0; i < n; i++) {
+      const p = points[i]!;
+      lat[i] = p.latitude;
+      lng[i] = p.longitude;
+      cos[i] = cosOfLatitude(p);
+    }
     const kept = new Uint8Array(n);
     kept[0] = 1;
     kept[n - 1] = 1;
@@ -141,14 +149,38 @@ export class RouteLineTools {
     while (stack.length > 0) {
       const e = stack.pop()!;
       const s = stack.pop()!;
-      const a = points[s]!;
-      const b = points[e]!;
+      const aLat = lat[s]!;
+      const aLng = lng[s]!;
+      const bLat = lat[e]!;
+      const bLng = lng[e]!;
       let best = SIMPLIFY_TOLERANCE_M;
+      // Squared distances safely below best squared cannot beat it, so most points need no
+      // square root; the comparison that decides is still made on the distance itself.
+      let below = best * best * (1 - 1e-12);
       let index = -1;
       for (let i = s + 1; i < e; i++) {
-        const d = flatDistanceToSegment(points[i]!, cos[i]!, a, b);
+        // The same arithmetic as flatDistanceToSegment, inlined for the hot loop.
+        const c = cos[i]!;
+        const pLat = lat[i]!;
+        const pLng = lng[i]!;
+        const ax = (aLng - pLng) * METERS_PER_DEGREE * c;
+        const ay = (aLat - pLat) * METERS_PER_DEGREE;
+        const bx = (bLng - pLng) * METERS_PER_DEGREE * c;
+        const by = (bLat - pLat) * METERS_PER_DEGREE;
+        const dx = bx - ax;
+        const dy = by - ay;
+        const dd = dx * dx + dy * dy;
+        let t = dd === 0 ? 0 : -(ax * dx + ay * dy) / dd;
+        if (t < 0) t = 0;
+        else if (t > 1) t = 1;
+        const x = ax + t * dx;
+        const y = ay + t * dy;
+        const squared = x * x + y * y;
+        if (squared <= below) continue;
+        const d = Math.sqrt(squared);
         if (d > best) {
           best = d;
+          below = best * best * (1 - 1e-12);
           index = i;
         }
       }
