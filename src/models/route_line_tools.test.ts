@@ -283,6 +283,16 @@ describe('firstTouch', () => {
     expect(RouteLineTools.firstTouch(nearBeyond, line)).toBeUndefined();
   });
 
+  it.each([
+    [599.9, [0, 2]],
+    [600.1, undefined],
+  ])('with a segment starting at %d m, the one after it is in the window: %j', (start, expected) => {
+    const north = (d: number) => destination(ORIGIN, 0, d);
+    const straight = [north(0), north(start), north(700), north(800)];
+    expect(RouteLineTools.length(straight.slice(0, 2))).toBeCloseTo(start, 6);
+    expect(RouteLineTools.firstTouch([destination(north(750), 90, 5)], straight)).toEqual(expected);
+  });
+
   it('measures the window along the line, so a winding line ends its window sooner', () => {
     const zigzag = range(0, 20, 1).map((k) => at(25 * k, k % 2 === 0 ? 0 : 40));
     // Each segment is about 47 m, so the window holds 14 of them (up to x = 350 m).

@@ -22,12 +22,15 @@ export class StepTracker {
   readonly steps: readonly string[];
   /** Sorted by along-distance. */
   readonly stops: readonly StopAlong[];
-  /** One whole-word pattern per keyword of each stop, in the order of `stops`. */
+  // Worked out once: the lower-cased opening of each step, and the whole-word patterns of
+  // each stop's keywords in the order of `stops`.
+  private readonly heads: readonly string[];
   private readonly patterns: readonly (readonly RegExp[])[];
 
   constructor(steps: readonly string[], stops: readonly StopAlong[]) {
     this.steps = Object.freeze([...steps]);
     this.stops = Object.freeze([...stops].sort((a, b) => a[0] - b[0]));
+    this.heads = this.steps.map(headOf);
     this.patterns = this.stops.map(([, stop]) => [...StepTracker.keywordsOf(stop)].map(wholeWord));
   }
 
@@ -70,7 +73,8 @@ export class StepTracker {
       if (!(this.stops[s]![0] <= reach)) break;
       const patterns = this.patterns[s]!;
       for (let k = j + 1; k < this.steps.length; k++) {
-        if (StepTracker._startsAt(this.steps[k]!, patterns)) {
+        const head = this.heads[k]!;
+        if (patterns.some((pattern) => pattern.test(head))) {
           j = k;
           break;
         }
@@ -80,14 +84,16 @@ export class StepTracker {
   }
 
   /** True when the opening of a step names one of the keywords as a whole word. */
-  static _startsAt(step: string, keywords: Iterable<string> | readonly RegExp[]): boolean {
-    const head = step.toLowerCase().slice(0, STEP_HEAD_LENGTH);
-    for (const keyword of keywords) {
-      const pattern = typeof keyword === 'string' ? wholeWord(keyword) : keyword;
-      if (pattern.test(head)) return true;
-    }
+  static _startsAt(step: string, keywords: Iterable<string>): boolean {
+    const head = headOf(step);
+    for (const keyword of keywords) if (wholeWord(keyword).test(head)) return true;
     return false;
   }
+}
+
+/** The part of a step line that is searched for stop names, lower-cased. */
+function headOf(step: string): string {
+  return step.toLowerCase().slice(0, STEP_HEAD_LENGTH);
 }
 
 /** A pattern matching the text as a whole word; the text is taken literally. */
