@@ -570,10 +570,9 @@ class _Batch implements SqlBatch {
     if (this.writes && this.readOnlyFile) throw new SqlUsageError('This database is open for reading only');
     if (this.statements.length === 0) return [];
     const noResult = options?.noResult === true;
-    const statements = noResult
-      ? this.statements.map((s) => (s.kind === 'none' ? s : { sql: s.sql, args: s.args, kind: 'none' as const }))
-      : this.statements;
-    const results = await this.runBatch(statements);
+    // The statements were built for this batch alone, so they can be changed in place.
+    if (noResult) for (const statement of this.statements) (statement as { kind: SqlResultKind }).kind = 'none';
+    const results = await this.runBatch(this.statements);
     return noResult ? [] : results;
   }
 }
