@@ -1,6 +1,7 @@
 // The SQLite engine contract, run on the browser's engine (sqlite-wasm in a worker
 // over OPFS) by the test page of the test build.
 import { expect, test, type Page } from '@playwright/test';
+import initSqlJs from 'sql.js';
 import { sqliteContractCases } from '../src/platform/sqlite_contract';
 
 interface Outcome {
@@ -38,3 +39,18 @@ for (const contractCase of sqliteContractCases) {
     expect(outcome?.ok).toBe(true);
   });
 }
+
+test('a file put in place opens read-only under its own name', async () => {
+  const SQL = await initSqlJs();
+  const source = new SQL.Database();
+  source.run('CREATE TABLE tiles (zoom_level INTEGER, tile_data BLOB)');
+  source.run('INSERT INTO tiles VALUES (?, ?)', [14, new Uint8Array([137, 80, 78, 71])]);
+  const bytes = Array.from(source.export());
+  source.close();
+  const rows = await page.evaluate(
+    ([name, data]) =>
+      window.sqliteContract!.readPutFile!(name, data, 'SELECT zoom_level, hex(tile_data) AS hex FROM tiles'),
+    ['arbolea_test.mbtiles', bytes] as const,
+  );
+  expect(rows).toEqual([{ zoom_level: 14, hex: '89504E47' }]);
+});

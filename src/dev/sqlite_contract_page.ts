@@ -14,7 +14,12 @@ export interface ContractOutcome {
 
 declare global {
   interface Window {
-    sqliteContract?: { done: boolean; outcomes: ContractOutcome[] };
+    sqliteContract?: {
+      done: boolean;
+      outcomes: ContractOutcome[];
+      /** Puts a file in place (as the offline map is) and answers the rows of `sql` on it, opened read-only. */
+      readPutFile?(name: string, bytes: number[], sql: string): Promise<unknown[]>;
+    };
   }
 }
 
@@ -38,6 +43,15 @@ export async function runSqliteContractPage(root: HTMLElement): Promise<void> {
       capacity: 48,
       clearOnInit: true,
     });
+    window.sqliteContract.readPutFile = async (name, bytes, sql) => {
+      await engine.putFile(name, Uint8Array.from(bytes));
+      const db = await engine.openReadOnly(name);
+      try {
+        return await db.rawQuery(sql);
+      } finally {
+        await db.close();
+      }
+    };
     for (const [index, contractCase] of sqliteContractCases.entries()) {
       let outcome: ContractOutcome;
       try {
