@@ -8,13 +8,17 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { AppTheme } from './config/app_theme';
+import { LocalDatabase } from './data/local_database';
+import { debugLog, errorText } from './platform/debug_log';
 
 // Test seams are built into development and test builds only; a release build drops them.
 const testSeams = import.meta.env.MODE === 'development' || import.meta.env.MODE === 'test';
 
-const ScratchCounter = testSeams
-  ? lazy(() => import('./dev/scratch_counter').then((m) => ({ default: m.ScratchCounter })))
-  : undefined;
+// The scratch counter proves the browser's SQLite engine to the browser tests; only test builds show it.
+const ScratchCounter =
+  import.meta.env.MODE === 'test'
+    ? lazy(() => import('./dev/scratch_counter').then((m) => ({ default: m.ScratchCounter })))
+    : undefined;
 
 setupIonicReact({ mode: 'md' });
 AppTheme.apply();
@@ -44,6 +48,17 @@ const root = document.getElementById('root')!;
 if (testSeams && new URLSearchParams(window.location.search).has('sqlite-contract')) {
   void import('./dev/sqlite_contract_page').then((m) => m.runSqliteContractPage(root));
 } else {
+  void start();
+}
+
+async function start(): Promise<void> {
+  // The store is opened (created and seeded, or upgraded) before anything else runs.
+  try {
+    await LocalDatabase.instance.database;
+  } catch (error) {
+    debugLog(`Start-up failed: ${errorText(error)}`);
+  }
+  if (testSeams) await import('./dev/store_probe').then((m) => m.installStoreProbe());
   createRoot(root).render(
     <StrictMode>
       <RovaroApp />

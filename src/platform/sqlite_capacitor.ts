@@ -7,7 +7,8 @@
 //   to: every call passes `transaction: false`, and our transactions use its
 //   begin/commit/rollback calls;
 // - it names a read-write file after the database with "SQLite.db" appended
-//   (`rovaro` becomes `rovaroSQLite.db`); read-only files are opened by their
+//   (`rovaro` becomes `rovaroSQLite.db`; a plain `rovaro.db` is moved to that name
+//   on first open); read-only files are opened by their
 //   full path in the databases folder, under their own names;
 // - it hands BLOBs over as arrays of numbers.
 
@@ -105,12 +106,27 @@ export class CapacitorSqlEngine implements SqlEngine {
     // A reload of the web view leaves the native connection open; it is taken over.
     await this.plugin.checkConnectionsConsistency().catch(() => undefined);
     const known = (await this.plugin.isConnection(database, false)).result === true;
+    if (!known) await this.adoptPlainFile(database, name);
     const db = known
       ? await this.plugin.retrieveConnection(database, false)
       : await this.plugin.createConnection(database, false, 'no-encryption', 1, false);
     if ((await db.isDBOpen()).result !== true) await db.open();
     const release = () => this.plugin.closeConnection(database, false);
     return { connection: new _CapacitorConnection(db, false, release), path: `${database}SQLite.db` };
+  }
+
+  /**
+   * A file under the plain name (`rovaro.db`, as an earlier host app kept it) is moved
+   * to the plugin's name once, before the plugin would create an empty one beside it.
+   */
+  private async adoptPlainFile(database: string, fileName: string): Promise<void> {
+    try {
+      if ((await this.plugin.isDatabase(database)).result === true) return;
+      const { values } = await this.plugin.getMigratableDbList('default');
+      if (values?.includes(fileName)) await this.plugin.moveDatabasesAndAddSuffix('default', [fileName]);
+    } catch {
+      // Nothing to take over: the open creates the file.
+    }
   }
 
   private async connectReadOnly(name: string): Promise<{ connection: SqlConnection; path: string }> {
