@@ -4,6 +4,7 @@
 // throw, and what comes back must be well formed.
 
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from './line_fixtures';
 import { Advisory, FareRules, VehicleInfo } from './app_config_data';
 import { Barangay } from './barangay';
 import { CommunitySubmission } from './community_submission';
@@ -18,18 +19,6 @@ const RUNS = 10_000;
 const SEED = 0x5eed_2026;
 
 // ---- A seeded generator of JSON-ish values ----------------------------------------
-
-/** mulberry32: small, fast and good enough to spread test inputs. */
-function randomSource(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // prettier-ignore
 const NUMBERS = [
@@ -53,7 +42,7 @@ class Gen {
   private readonly next: () => number;
 
   constructor(seed: number) {
-    this.next = randomSource(seed);
+    this.next = seededRandom(seed);
   }
 
   chance(p: number): boolean {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { failure } from '../platform/test_support';
 import { startFakeBackend, type FakeBackend, type RecordedRequest } from '../../tools/fake_backend/server';
 import { AppConfig } from '../config/app_config';
 import { FakeClock } from '../platform/clock';
@@ -31,15 +32,6 @@ function clientFor(options: ApiClientOptions & { apiBaseUrl?: string } = {}): Ap
     transport: options.transport ?? fetchTransport(),
     ...options,
   });
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 async function apiFailure(promise: Promise<unknown>): Promise<{ message: string; status?: number; code?: string }> {

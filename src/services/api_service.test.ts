@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { failure } from '../platform/test_support';
 import type { JsonRecord } from '../../tools/fake_backend/backend';
 import { startFakeBackend, type FakeBackend, type Misbehaviour } from '../../tools/fake_backend/server';
 import { AppConfig } from '../config/app_config';
@@ -61,15 +62,6 @@ function reply(body: unknown): Misbehaviour {
 
 function sentBody(endpoint: string, index = 0): Record<string, unknown> {
   return JSON.parse(fake.requestsTo(endpoint)[index]?.body ?? 'null') as Record<string, unknown>;
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 function route(origin = 'sentro', destination = 'hilaw-an', rides?: Ride[]): CommunitySubmission {
