@@ -733,8 +733,11 @@ describe('road paths', () => {
     [-0.1, '-0.1'],
     [122.56789012345678, '122.56789012345678'],
     [1e-7, '0.0000001'],
+    [1.2345678901234566e-7, '0.00000012345678901234566'],
+    [-3.5e-9, '-0.0000000035'],
     [0, '0.0'],
   ])('coordinate %f is written %s', (value, text) => {
     expect(coordinateText(value)).toBe(text);
+    expect(Number(text)).toBe(value);
   });
 });

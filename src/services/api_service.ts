@@ -45,11 +45,24 @@ function copyInto(target: Record<string, unknown>, fields: Readonly<Record<strin
  * the same number, with at least one digit after the point (120 → "120.0").
  */
 export function coordinateText(value: number): string {
-  let text = String(value);
-  if (/e/i.test(text)) text = value.toFixed(20).replace(/0+$/, '');
+  let text = plainDecimal(String(value));
   if (!text.includes('.')) text += '.0';
-  if (text.endsWith('.')) text += '0';
   return text;
+}
+
+/**
+ * The same digits without an exponent. JavaScript writes numbers below 1e-6 as "1.5e-7";
+ * the shortest digits it chose are kept, so the text still reads back to the same number.
+ */
+function plainDecimal(text: string): string {
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign = '', lead = '', fraction = '', power = '0'] = match;
+  const digits = lead + fraction;
+  const exponent = Number(power);
+  if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
+  if (digits.length <= exponent + 1) return `${sign}${digits}${'0'.repeat(exponent + 1 - digits.length)}`;
+  return `${sign}${digits.slice(0, exponent + 1)}.${digits.slice(exponent + 1)}`;
 }
 
 function usableEnds(lat1: number, lng1: number, lat2: number, lng2: number): boolean {
