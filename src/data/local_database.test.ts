@@ -204,6 +204,8 @@ describe('sync writes', () => {
     expected: string[];
     /** Pairs whose row must keep its id through the write. */
     sameRow?: string[];
+    /** How much the counter grows; 1 unless the write does nothing. */
+    growth?: number;
   };
 
   it.each<Case>([
@@ -285,7 +287,16 @@ describe('sync writes', () => {
       replaceAll: true,
       expected: ['a>c #1: only'],
     },
-  ])('upsertRoutes $label', async ({ stored, incoming, replaceAll, expected, sameRow = [] }) => {
+    {
+      label: 'with replaceAll and no routes, deletes nothing',
+      stored: [route('a', 'b', { serverId: 1 }), route('x', 'y')],
+      incoming: [],
+      replaceAll: true,
+      expected: ['a>b #1: a to b', 'x>y #-: x to y'],
+      sameRow: ['a>b', 'x>y'],
+      growth: 0,
+    },
+  ])('upsertRoutes $label', async ({ stored, incoming, replaceAll, expected, sameRow = [], growth = 1 }) => {
     await store.upsertRoutes(stored);
     const before = await routeRows(store);
     const changes = store.changes.value;
@@ -296,7 +307,7 @@ describe('sync writes', () => {
       const find = (rows: typeof after) => rows.find((r) => r.row.startsWith(`${pair} `))?.id;
       expect(find(after), pair).toBe(find(before));
     }
-    expect(store.changes.value).toBe(changes + 1);
+    expect(store.changes.value).toBe(changes + growth);
   });
 
   it('stores every column of a route and reads it back unchanged after an update in place', async () => {
@@ -402,6 +413,38 @@ describe('sync writes', () => {
     ).rejects.toThrow();
     expect((await store.getFeedPosts()).map((p) => p.id)).toEqual([2, 1]);
     expect((await routeRows(store)).map((r) => r.row)).toEqual(['a>b #1: a to b']);
+    expect(store.changes.value).toBe(changes);
+  });
+
+  // An id of 1.5 is refused by SQLite itself, after the replace has already emptied the table.
+  it.each<[string, (s: LocalDatabase) => Promise<unknown>]>([
+    [
+      'barangays',
+      (s) =>
+        s.replaceBarangays([
+          new Barangay({ code: 'a', name: 'A' }),
+          new Barangay({ code: 'b', name: 'B', latitude: NaN }),
+        ]),
+    ],
+    ['places', (s) => s.replacePlaces([place(3, 'New'), place(1.5, 'Half')])],
+    ['feed posts', (s) => s.replaceFeedPosts([post(3), post(2.5)])],
+    ['deleted route ids', (s) => s.deleteRoutesByServerId([1, Number.NaN])],
+    ['a like', (s) => s.setFeedLike(1, Number.NaN, true)],
+  ])('keeps every row and the counter when a write of %s fails', async (_label, write) => {
+    await store.replacePlaces([place(1, 'Plaza'), place(2, 'Market')]);
+    await store.replaceFeedPosts([post(1, { likeCount: 3 }), post(2)]);
+    await store.upsertRoutes([route('a', 'b', { serverId: 1 })]);
+    const snapshot = async () => ({
+      barangays: (await store.getBarangays()).map((b) => b.code),
+      places: (await store.getPlaces()).map((p) => p.id),
+      posts: (await store.getFeedPosts()).map((p) => [p.id, p.likeCount, p.liked]),
+      routes: (await routeRows(store)).map((r) => r.row),
+    });
+    const before = await snapshot();
+    const changes = store.changes.value;
+    await expect(write(store)).rejects.toThrow();
+    expect(await snapshot()).toEqual(before);
+    expect(before.barangays).toHaveLength(26);
     expect(store.changes.value).toBe(changes);
   });
 

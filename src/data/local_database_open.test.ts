@@ -239,6 +239,17 @@ describe('a fresh store', () => {
       ['sentro>kalawakan: First. #-'],
       [],
     ],
+    [
+      'holds two routes with one server id',
+      memoryAssets({
+        [seedRoutesAsset]: JSON.stringify([
+          seedRoute('sentro', 'kalawakan', 'First.', { id: 3 }),
+          seedRoute('sentro', 'tampisaw', 'Second.', { id: 3 }),
+        ]),
+      }),
+      ['sentro>kalawakan: First. #3'],
+      [],
+    ],
   ])('seeds when the seed asset %s', async (_label, assets, expected, logStarts) => {
     const store = await openTestStore({ assets });
     expect(await routeRows(store)).toEqual(expected);
@@ -247,6 +258,27 @@ describe('a fresh store', () => {
     // The store is usable either way, barangays included.
     expect(await store.getBarangays()).toHaveLength(26);
     expect(await (await store.database).getVersion()).toBe(9);
+  });
+  it('leaves the file as it was when a creation step fails, and gives the error to the caller', async () => {
+    // A file at version 0 that already holds a settings table: creating it again fails.
+    const engine = await SqlJsEngine.create();
+    const pre = await engine.open(storeFileName, {
+      version: 1,
+      onCreate: async (tx) => {
+        await tx.execute('CREATE TABLE metadata (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+        await tx.execute("INSERT INTO metadata VALUES ('app_language', 'english')");
+      },
+      onUpgrade: () => Promise.reject(new Error('not used')),
+    });
+    await pre.setVersion(0);
+    await pre.close();
+
+    const { store } = await newTestStore({ engine });
+    await expect(store.database).rejects.toThrow(/already exists/);
+    const file = await engine.openReadOnly(storeFileName);
+    expect(await file.getVersion()).toBe(0);
+    expect(await tablesOf(file)).toEqual(['metadata']);
+    expect(await file.rawQuery('SELECT * FROM metadata')).toEqual([{ key: 'app_language', value: 'english' }]);
   });
 });
 
