@@ -1,8 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { memo } from 'react';
+import { createPortal } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppLanguage, LanguageController, LanguageScope, type LanguageStore, useLanguage, useT } from './app_language';
+import {
+  AppLanguage,
+  LanguageContext,
+  LanguageController,
+  LanguageScope,
+  type LanguageStore,
+  useLanguage,
+  useT,
+} from './app_language';
 
 // The controller's default store is the app's local database; here it is a fake too.
 const database = vi.hoisted(() => ({ instance: undefined as LanguageStore | undefined }));
@@ -169,6 +178,26 @@ describe('LanguageScope', () => {
     expect(screen.getByTestId('title').textContent).toBe('Community Feed');
   });
 
+  it('relabels an open sheet rendered elsewhere in the page, and reads through every named accessor', async () => {
+    const controller = new LanguageController(new FakeStore());
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    function Sheet() {
+      const t = LanguageContext.t();
+      return (
+        <p data-testid="sheet">
+          {t.later} {LanguageContext.language()} {LanguageScope.languageOf()}
+        </p>
+      );
+    }
+    render(<LanguageScope controller={controller}>{createPortal(<Sheet />, host)}</LanguageScope>);
+    expect(screen.getByTestId('sheet').textContent).toBe('Later english english');
+
+    await act(() => controller.setLanguage(AppLanguage.hiligaynon));
+    expect(screen.getByTestId('sheet').textContent).toBe('Sa ulihi na hiligaynon hiligaynon');
+    host.remove();
+  });
+
   it('picks up a change made before it subscribed', async () => {
     const controller = new LanguageController(new FakeStore());
     await controller.setLanguage(AppLanguage.hiligaynon);
@@ -180,15 +209,22 @@ describe('LanguageScope', () => {
     expect(screen.getByTestId('title').textContent).toBe('Mga Post sang Komunidad');
   });
 
-  it('reads English outside every scope', () => {
+  it('reads English outside every scope, whatever the controller holds', async () => {
+    await LanguageController.instance.setLanguage(AppLanguage.hiligaynon).catch(() => {});
+    function Outside() {
+      return <i data-testid="outside">{LanguageScope.languageOf()}</i>;
+    }
     render(
       <>
         <Title />
         <Badge />
+        <Outside />
       </>,
     );
     expect(screen.getByTestId('title').textContent).toBe('Community Feed');
     expect(screen.getByTestId('badge').textContent).toBe('english');
+    expect(screen.getByTestId('outside').textContent).toBe('english');
+    await LanguageController.instance.setLanguage(AppLanguage.english).catch(() => {});
   });
 
   it('follows the process-wide controller by default', () => {

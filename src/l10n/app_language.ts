@@ -97,3 +97,15 @@ export function useLanguage(): AppLanguage {
 export function useT(): AppStrings {
   return new AppStrings(useLanguage());
 }
+
+// The same two readers under the names screens use. They are hooks: call them at the
+// top of a component, never conditionally, so React can register the part as a reader.
+
+/** The current language of the rendering part, which re-renders on every change; English outside every scope. */
+LanguageScope.languageOf = useLanguage;
+
+/** `language`: the current language; `t`: a fresh catalogue for it. */
+export const LanguageContext = {
+  language: useLanguage,
+  t: useT,
+} as const;
