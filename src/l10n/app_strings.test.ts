@@ -24,6 +24,13 @@ describe('messages built from arguments', () => {
     ],
     ['spokenDistance in metres', (t) => t.spokenDistance(250), '250 meters', '250 metros'],
     ['spokenDistance from 995 m', (t) => t.spokenDistance(995), '1.0 kilometers', '1.0 kilometros'],
+    ['spokenDistance just below 995 m', (t) => t.spokenDistance(994.9), '990 meters', '990 metros'],
+    [
+      'inDistanceSay in kilometres',
+      (t) => t.inDistanceSay('Liko sa wala', 1234),
+      'In 1.2 kilometers, liko sa wala',
+      'Sa unahan nga 1.2 kilometros, liko sa wala',
+    ],
     ['navInstruction turn', (t) => t.navInstruction('turn', 'left', ''), 'Turn left', 'Liko sa wala'],
     [
       'navInstruction turn onto a street',
@@ -104,6 +111,12 @@ describe('messages built from arguments', () => {
       (t) => t.navInstruction('rotary', '', 'Rizal St'),
       'Go through the roundabout onto Rizal St',
       'Mag-agi sa rotonda sa Rizal St',
+    ],
+    [
+      'navInstruction roundabout with an exit onto a street',
+      (t) => t.navInstruction('roundabout', 'left', 'Rizal St', 3),
+      'Go through the roundabout and take exit 3 onto Rizal St',
+      'Mag-agi sa rotonda kag gwa sa exit 3 sa Rizal St',
     ],
     [
       'navInstruction exit roundabout',
@@ -470,6 +483,24 @@ describe('monthYear', () => {
 });
 
 describe('dayMonthYear', () => {
+  it.each([
+    [1, 'January', 'Enero'],
+    [2, 'February', 'Pebrero'],
+    [3, 'March', 'Marso'],
+    [4, 'April', 'Abril'],
+    [5, 'May', 'Mayo'],
+    [6, 'June', 'Hunyo'],
+    [7, 'July', 'Hulyo'],
+    [8, 'August', 'Agosto'],
+    [9, 'September', 'Septiyembre'],
+    [10, 'October', 'Oktubre'],
+    [11, 'November', 'Nobyembre'],
+    [12, 'December', 'Disyembre'],
+  ])('month %i is %s / %s', (month, english, hiligaynon) => {
+    expect(en.dayMonthYear(localDay(2027, month, 9))).toBe(`${english} 9, 2027`);
+    expect(hil.dayMonthYear(localDay(2027, month, 9))).toBe(`${hiligaynon} 9, 2027`);
+  });
+
   it('takes a local day as it stands in every zone', () => {
     // Local midnight is the previous evening in UTC at UTC+8; the day must not slip.
     expect(en.dayMonthYear(localDay(2026, 1, 1))).toBe('January 1, 2026');
