@@ -66,6 +66,7 @@ describe('StepTracker.stepAt', () => {
     ['another case', 'MARKET sa tuo.', 1],
   ])('matches %s', (_label, text, expected) => {
     expect(new StepTracker(['Start', text], [[0, stop('Market')]]).stepAt(0)).toBe(expected);
+    expect(StepTracker._startsAt(text, StepTracker.keywordsOf(stop('Market')))).toBe(expected === 1);
   });
 
   it('takes stop names literally in the pattern', () => {
