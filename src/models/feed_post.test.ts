@@ -79,6 +79,23 @@ describe('FeedPost.fromJson', () => {
     }
   });
 
+  it.each([
+    ['talnoran_text', 'talnoranText'],
+    ['english_text', 'englishText'],
+    ['landmarks', 'landmarks'],
+    ['landmarks_en', 'landmarksEn'],
+    ['transfer_details', 'transferDetails'],
+    ['transfer_details_en', 'transferDetailsEn'],
+    ['contributor', 'contributor'],
+    ['text_language', 'textLanguage'],
+    ['original_text', 'originalText'],
+    ['original_landmarks', 'originalLandmarks'],
+    ['original_transfer', 'originalTransfer'],
+  ] as const)('trims %s, and reads it as empty when null', (member, field) => {
+    expect(FeedPost.fromJson({ ...post, [member]: ' x y \n' })[field]).toBe('x y');
+    expect(FeedPost.fromJson({ ...post, [member]: null })[field]).toBe('');
+  });
+
   it('reads malformed nested values as empty', () => {
     const feedPost = FeedPost.fromJson({ ...post, fares: '{', rides: 'x', route_path: [[1, 2]] });
     expect(feedPost.fares.size).toBe(0);

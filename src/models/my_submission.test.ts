@@ -48,6 +48,28 @@ describe('MySubmission.fromJson', () => {
     expect(s).not.toHaveProperty('reviewer');
   });
 
+  it.each([
+    // Kept as sent: the codes, the kind, the status and the texts that an edit sends back.
+    ['submission_type', 'submissionType', ' Route '],
+    ['origin_code', 'originCode', ' a '],
+    ['destination_code', 'destinationCode', ' b '],
+    ['talnoran_text', 'talnoranText', ' Sakay. '],
+    ['landmarks', 'landmarks', ' Pantalan '],
+    ['status', 'status', ' Pending '],
+    // Trimmed.
+    ['admin_notes', 'adminNotes', 'x'],
+    ['text_language', 'textLanguage', 'x'],
+    ['original_text', 'originalText', 'x'],
+    ['original_landmarks', 'originalLandmarks', 'x'],
+    ['place_name', 'placeName', 'x'],
+    ['place_type', 'placeType', 'x'],
+    ['talnoran_note', 'talnoranNote', 'x'],
+    ['original_note', 'originalNote', 'x'],
+  ] as const)('reads %s as %s: %j', (member, field, expected) => {
+    const sent = expected === 'x' ? ' x\n' : expected;
+    expect(MySubmission.fromJson({ [member]: sent })[field]).toBe(expected);
+  });
+
   it('reads a place submission', () => {
     const s = MySubmission.fromJson({
       id: 9,

@@ -79,6 +79,23 @@ describe('RouteInstruction.fromJson', () => {
     expect([route.originCode, route.destinationCode]).toEqual([origin, destination]);
   });
 
+  it.each([
+    ['talnoran_text', 'talnoranText'],
+    ['english_text', 'englishText'],
+    ['landmarks', 'landmarks'],
+    ['transfer_details', 'transferDetails'],
+    ['transport_info', 'transportInfo'],
+    ['fare_reference', 'fareReference'],
+    ['contributor', 'contributor'],
+    ['landmarks_en', 'landmarksEn'],
+    ['transfer_details_en', 'transferDetailsEn'],
+  ] as const)('trims %s from JSON and keeps it as stored in a row', (member, field) => {
+    expect(RouteInstruction.fromJson({ [member]: ' \tx y \n' })[field]).toBe('x y');
+    expect(RouteInstruction.fromJson({ [member]: 12 })[field]).toBe('12');
+    expect(RouteInstruction.fromJson({ [member]: null })[field]).toBe('');
+    expect(RouteInstruction.fromDbMap({ [member]: ' x y ' })[field]).toBe(' x y ');
+  });
+
   it.each<[unknown, boolean, boolean]>([
     [true, true, true],
     [1, true, false],
