@@ -2,7 +2,7 @@
 // Runs every check the project has, in order, and ends with one line
 // "N passed, N failed" that totals all test runners. Exits non-zero on any failure.
 //
-// Steps: Debian's chromium (installed through apt when missing), lint, type check,
+// Steps: Debian's chromium (installed through apt when missing), lint, format, type check,
 // unit tests under Asia/Manila and again under UTC, the production build, and the
 // browser tests in headless chromium.
 import { spawnSync } from 'node:child_process';
@@ -34,10 +34,11 @@ function ensureChromium() {
   const asRoot = process.getuid?.() === 0;
   const prefix = asRoot ? [] : ['sudo', '-n'];
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const sh = (args) => spawnSync(prefix[0] ?? args[0], prefix.length ? [...prefix.slice(1), ...args] : args.slice(1), {
-    stdio: 'inherit',
-    env,
-  });
+  const sh = (args) =>
+    spawnSync(prefix[0] ?? args[0], prefix.length ? [...prefix.slice(1), ...args] : args.slice(1), {
+      stdio: 'inherit',
+      env,
+    });
   sh(['apt-get', 'update']);
   sh(['apt-get', 'install', '-y', '--no-install-recommends', 'chromium']);
   return which('chromium');
@@ -81,6 +82,7 @@ function playwright(chromium) {
 
 const chromium = ensureChromium();
 check('lint', 'npx', ['eslint', '.']);
+check('format', 'npx', ['prettier', '--check', '.']);
 check('type check', 'npx', ['tsc', '--noEmit', '-p', '.']);
 vitest('unit tests (TZ=Asia/Manila)', 'Asia/Manila');
 vitest('unit tests (TZ=UTC)', 'UTC');

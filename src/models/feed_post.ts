@@ -185,7 +185,13 @@ export class FeedPost {
   }
 
   transferText(english: boolean): WrittenText {
-    return WrittenText.pick(this.transferDetailsEn, english, this.transferDetails, this.textLanguage, this.originalTransfer);
+    return WrittenText.pick(
+      this.transferDetailsEn,
+      english,
+      this.transferDetails,
+      this.textLanguage,
+      this.originalTransfer,
+    );
   }
 
   landmarksIn(english: boolean): string {
