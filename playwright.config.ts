@@ -12,7 +12,8 @@ function chromiumPath(): string {
   }
 }
 
-const port = 4174;
+// Another port lets two checkouts run their browser tests side by side.
+const port = Number(process.env['E2E_PORT'] ?? 4174);
 
 export default defineConfig({
   testDir: 'e2e',
