@@ -2,11 +2,9 @@ import { AppConfig } from '../config/app_config';
 import type { OnlyWay } from '../models/only_way';
 import type { RideProblemKind } from '../models/ride';
 import { AppConfigService } from '../services/app_config_service';
+import type { TextSize } from '../services/preferences_service';
 import type { AppLanguage } from './app_language';
 import { formatDistance, formatMetres, minutesUp, monthName } from './formats';
-
-/** The text sizes of the preferences, by member name. */
-export type TextSizeName = 'normal' | 'large' | 'extraLarge';
 
 /** Where `transportName` finds a configured vehicle's name. */
 export interface VehicleLookup {
@@ -1855,7 +1853,7 @@ export class AppStrings {
     }
   }
 
-  textSizeName(size: TextSizeName): string {
+  textSizeName(size: TextSize): string {
     const text = textSizes[size];
     return this._t(text.hil, text.en);
   }
@@ -2021,7 +2019,7 @@ const onlyWays: Readonly<Record<OnlyWay, Both>> = {
   habalFromCrossing: { hil: 'Habal-habal halin sa crossing', en: 'Habal-habal from the crossing' },
 };
 
-const textSizes: Readonly<Record<TextSizeName, Both>> = {
+const textSizes: Readonly<Record<TextSize, Both>> = {
   normal: { hil: 'Normal', en: 'Normal' },
   large: { hil: 'Dako', en: 'Large' },
   extraLarge: { hil: 'Dako gid', en: 'Extra large' },
