@@ -35,7 +35,9 @@ export type Misbehaviour =
   /** A canned answer: any status, body and Content-Type (null sends none). */
   | { kind: 'reply'; status: number; body?: string | Uint8Array; contentType?: string | null }
   /** Ends the connection without an answer. */
-  | { kind: 'drop' };
+  | { kind: 'drop' }
+  /** Sends the normal reply's head (with its full Content-Length) and half its body, then ends the connection. */
+  | { kind: 'cut' };
 
 export interface RecordedRequest {
   method: string;
@@ -265,6 +267,7 @@ export class FakeBackend {
         const location = next.location ?? `http://redirected.invalid${url.pathname}${url.search}`;
         return this.send(req, res, next.status ?? 302, '', 'text/html', { Location: location });
       }
+      if (next.kind === 'cut') return this.answerCut(req, res, method, endpoint, url, body);
       if (next.kind === 'reply') {
         const type = next.contentType === undefined ? 'application/json; charset=utf-8' : next.contentType;
         return this.send(req, res, next.status, next.body ?? '', type);
@@ -304,6 +307,24 @@ export class FakeBackend {
     res.flushHeaders();
     await this.wait(bodyDelayMs);
     if (!res.destroyed) res.end(JSON.stringify(reply.body));
+  }
+
+  private answerCut(
+    req: IncomingMessage,
+    res: ServerResponse,
+    method: string,
+    endpoint: string,
+    url: URL,
+    body: string,
+  ): void {
+    const reply = this.normalReply(req, method, endpoint, url, body);
+    const bytes = Buffer.from(JSON.stringify(reply.body), 'utf8');
+    res.writeHead(reply.status, {
+      ...this.corsHeaders(req),
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(bytes.length),
+    });
+    res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => req.socket.destroy());
   }
 
   private normalReply(
