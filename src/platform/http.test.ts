@@ -107,6 +107,36 @@ describe('the fetch engine', () => {
     expect(String(error)).toBe('HttpTimeoutError: GET https://h/x timed out after 20000 ms.');
   });
 
+  it.each([
+    ['no reply head', false, 8_000],
+    ['a head in time and a body that does not end', true, 12_000],
+  ])('a fresh client cuts %s after %i ms', async (_, headArrives, cutAtMs) => {
+    const clock = new FakeClock();
+    const aborted = (init: RequestInit) =>
+      new Promise<never>((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+    const stalling = async (_: string, init: RequestInit) => {
+      if (!headArrives) return aborted(init);
+      return {
+        type: 'basic',
+        status: 200,
+        headers: new Headers(),
+        arrayBuffer: () => aborted(init),
+      } as unknown as Response;
+    };
+    const client = fetchTransport({ fetch: stalling, clock }).fresh({ connectTimeoutMs: 4_000 });
+    const outcome = client
+      .send({ method: 'GET', url: 'https://h/generate_204', timeoutMs: 12_000, headTimeoutMs: 4_000 })
+      .catch((e: unknown) => e);
+    await clock.advance(cutAtMs - 1);
+    expect(clock.pending).toBeGreaterThan(0);
+    await clock.advance(1);
+    const settled = await Promise.race([outcome, Promise.resolve('still waiting')]);
+    expect(String(settled)).toBe(`HttpTimeoutError: GET https://h/generate_204 timed out after ${cutAtMs} ms.`);
+    expect(clock.pending).toBe(0);
+  });
+
   it('closing a fresh client ends its requests in flight, and it sends no more', async () => {
     fake.misbehave('/api/app_version.php', { kind: 'slow', delayMs: 2_000 });
     const client = fetchTransport().fresh({ connectTimeoutMs: 8_000 });
@@ -158,6 +188,14 @@ describe('the native engine', () => {
       disableRedirects: true,
       responseType: 'arraybuffer',
     });
+  });
+
+  it('waits for the head no longer than the request says, on its own connect limit', async () => {
+    const plugin = nativeWith(() => reply(204, {}, ''));
+    await capacitorTransport({ plugin })
+      .fresh({ connectTimeoutMs: 4_000 })
+      .send({ method: 'GET', url: 'https://h/generate_204', timeoutMs: 12_000, headTimeoutMs: 4_000 });
+    expect(plugin.calls[0]).toMatchObject({ connectTimeout: 4_000, readTimeout: 4_000, disableRedirects: true });
   });
 
   it.each([

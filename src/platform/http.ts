@@ -14,6 +14,11 @@ export interface HttpRequest {
   body?: Uint8Array;
   /** The whole exchange, the reply body included, must end within this time. */
   timeoutMs: number;
+  /**
+   * The reply head must arrive within this time once the connection stands. An engine
+   * that cannot tell when the connection stands counts its client's connect time-out in.
+   */
+  headTimeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -135,6 +140,7 @@ class FetchClient implements HttpClient {
   constructor(
     private readonly fetchFn: FetchFunction,
     private readonly clock: Clock,
+    private readonly connectTimeoutMs = 0,
   ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -142,11 +148,16 @@ class FetchClient implements HttpClient {
     if (this.closed) throw new HttpConnectionError(`${what} failed: client closed.`);
     const controller = new AbortController();
     this.inFlight.add(controller);
-    let timedOut = false;
-    const timer = this.clock.setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, request.timeoutMs);
+    let timedOutAfterMs: number | undefined;
+    const cutAfter = (ms: number) =>
+      this.clock.setTimeout(() => {
+        timedOutAfterMs = ms;
+        controller.abort();
+      }, ms);
+    const timer = cutAfter(request.timeoutMs);
+    // fetch cannot tell connecting from waiting: the head's limit, connecting included, runs from the send.
+    const headMs = request.headTimeoutMs === undefined ? undefined : this.connectTimeoutMs + request.headTimeoutMs;
+    let headTimer = headMs === undefined || headMs >= request.timeoutMs ? undefined : cutAfter(headMs);
     try {
       const reply = await this.fetchFn(request.url, {
         method: request.method,
@@ -158,18 +169,21 @@ class FetchClient implements HttpClient {
         cache: 'no-store',
         signal: controller.signal,
       });
+      if (headTimer) this.clock.clear(headTimer);
+      headTimer = undefined;
       const body = new Uint8Array(await reply.arrayBuffer());
       const headers = new Map<string, string>();
       reply.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
       const opaque = reply.type === 'opaqueredirect';
       return { status: opaque ? 302 : reply.status, headers, body, opaqueRedirect: opaque };
     } catch (error) {
-      if (timedOut) throw new HttpTimeoutError(`${what} timed out after ${request.timeoutMs} ms.`);
+      if (timedOutAfterMs !== undefined) throw new HttpTimeoutError(`${what} timed out after ${timedOutAfterMs} ms.`);
       if (this.closed) throw new HttpConnectionError(`${what} failed: client closed.`);
       const code = failureCode(error);
       throw new HttpConnectionError(`${what} failed${code ? ` (${code})` : ''}.`);
     } finally {
       this.clock.clear(timer);
+      if (headTimer) this.clock.clear(headTimer);
       this.inFlight.delete(controller);
     }
   }
@@ -188,7 +202,7 @@ export function fetchTransport(options: { fetch?: FetchFunction; clock?: Clock }
   const shared = new FetchClient(fetchFn, clock);
   return {
     shared,
-    fresh: () => new FetchClient(fetchFn, clock),
+    fresh: ({ connectTimeoutMs }) => new FetchClient(fetchFn, clock, connectTimeoutMs),
   };
 }
 

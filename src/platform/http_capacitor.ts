@@ -84,7 +84,8 @@ class CapacitorClient implements HttpClient {
       // Bodies are JSON text; the native side writes a text as it is.
       data: request.body ? new TextDecoder().decode(request.body) : undefined,
       connectTimeout: Math.min(this.connectTimeoutMs ?? request.timeoutMs, request.timeoutMs),
-      readTimeout: request.timeoutMs,
+      // The native read limit holds for the head and for every later read of the body.
+      readTimeout: Math.min(request.headTimeoutMs ?? request.timeoutMs, request.timeoutMs),
       disableRedirects: true,
       responseType: 'arraybuffer',
     });
