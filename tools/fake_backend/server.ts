@@ -30,8 +30,8 @@ export type Misbehaviour =
   | { kind: 'redirect'; status?: number; location?: string }
   /** Waits this long before answering normally (or before the next scripted answer). */
   | { kind: 'slow'; delayMs: number }
-  /** Sends the reply head at once and the body only after this long. */
-  | { kind: 'slowBody'; delayMs: number }
+  /** Sends the reply head at once (with this status, else the normal one) and the body only after this long. */
+  | { kind: 'slowBody'; delayMs: number; status?: number }
   /** A canned answer: any status, body and Content-Type (null sends none). */
   | { kind: 'reply'; status: number; body?: string | Uint8Array; contentType?: string | null }
   /** Ends the connection without an answer. */
@@ -273,7 +273,7 @@ export class FakeBackend {
         return this.send(req, res, next.status, next.body ?? '', type);
       }
       // slowBody: the head now, the normal body later.
-      return this.answer(req, res, method, endpoint, url, body, next.delayMs);
+      return this.answer(req, res, method, endpoint, url, body, next.delayMs, next.status);
     }
     return this.answer(req, res, method, endpoint, url, body, 0);
   }
@@ -297,13 +297,17 @@ export class FakeBackend {
     url: URL,
     body: string,
     bodyDelayMs: number,
+    status?: number,
   ): Promise<void> {
     const reply = this.normalReply(req, method, endpoint, url, body);
     if (bodyDelayMs <= 0) {
       if (reply.status === 204) return this.send(req, res, 204, '', null);
       return this.json(req, res, reply.status, reply.body);
     }
-    res.writeHead(reply.status, { ...this.corsHeaders(req), 'Content-Type': 'application/json; charset=utf-8' });
+    res.writeHead(status ?? reply.status, {
+      ...this.corsHeaders(req),
+      'Content-Type': 'application/json; charset=utf-8',
+    });
     res.flushHeaders();
     await this.wait(bodyDelayMs);
     if (!res.destroyed) res.end(JSON.stringify(reply.body));
