@@ -59,6 +59,7 @@ async function start(): Promise<void> {
     debugLog(`Start-up failed: ${errorText(error)}`);
   }
   if (testSeams) await import('./dev/store_probe').then((m) => m.installStoreProbe());
+  if (testSeams) await import('./dev/network_probe').then((m) => m.installNetworkProbe());
   createRoot(root).render(
     <StrictMode>
       <RovaroApp />
