@@ -531,6 +531,226 @@ export const sqliteContractCases: readonly ContractCase[] = [
     },
   },
   {
+    name: 'a COMMIT that fails is rolled back and reported, and the database stays usable',
+    async run(h) {
+      const name = h.name('deferred');
+      const steps = _steps({
+        onCreate: async (db) => {
+          await db.execute(_logTable);
+          await db.execute('CREATE TABLE parent (id INTEGER PRIMARY KEY)');
+          // Checked only at COMMIT: the one statement that fails there.
+          await db.execute(
+            'CREATE TABLE child (id INTEGER PRIMARY KEY, parent_id INTEGER NOT NULL REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED)',
+          );
+        },
+      });
+      const db = await h.engine.open(name, steps);
+      await db.execute('PRAGMA foreign_keys = ON');
+      await expectRejects(
+        db.transaction(async (tx) => {
+          await tx.insert('log', { tag: 'lost with the transaction' });
+          await tx.insert('child', { parent_id: 9 });
+        }),
+        /FOREIGN KEY/i,
+        'the transaction',
+      );
+      const batch = db.batch();
+      batch.insert('log', { tag: 'lost with the batch' });
+      batch.insert('child', { parent_id: 9 });
+      await expectRejects(batch.commit(), /FOREIGN KEY/i, 'the batch');
+      await db.transaction(async (tx) => {
+        await tx.insert('parent', { id: 9 });
+        await tx.insert('child', { parent_id: 9 });
+        await tx.insert('log', { tag: 'transaction after' });
+      });
+      await db.insert('log', { tag: 'single write after' });
+      await db.close();
+      // What is in the file is what was committed.
+      const again = await h.engine.open(name, steps);
+      expectEqual(await _tags(again), ['transaction after', 'single write after'], 'rows after reopening');
+      expectEqual(await again.rawQuery('SELECT parent_id FROM child'), [{ parent_id: 9 }], 'children');
+      await again.close();
+    },
+  },
+  {
+    name: 'a call on the database from inside its own transaction is refused at once, and answered after it',
+    async run(h) {
+      const db = await _fresh(h);
+      let refused: Array<Promise<unknown>> = [];
+      let afterwards: Promise<unknown> | undefined;
+      let ended!: () => void;
+      const end = new Promise<void>((resolve) => (ended = resolve));
+      await db.transaction(async (tx) => {
+        // Made before the action's first await, where every engine can tell.
+        const calls: Array<[string, () => Promise<unknown>]> = [
+          ['rawQuery', () => db.rawQuery('SELECT 1 AS one')],
+          ['insert', () => db.insert('log', { tag: 'outside' })],
+          ['query', () => db.query('log')],
+          [
+            'batch',
+            () => {
+              const b = db.batch();
+              b.insert('log', { tag: 'outside batch' });
+              return b.commit();
+            },
+          ],
+          ['getVersion', () => db.getVersion()],
+          ['close', () => db.close()],
+        ];
+        refused = calls.map(([what, call]) => expectRejects(call(), /own transaction/i, what));
+        // A call that waits for the transaction to end is answered as usual.
+        afterwards = end.then(() => db.insert('log', { tag: 'after the transaction' }));
+        await tx.insert('log', { tag: 'inside' });
+      });
+      ended();
+      await Promise.all(refused);
+      await afterwards;
+      expectEqual(await _tags(db), ['inside', 'after the transaction'], 'rows');
+      await db.close();
+    },
+  },
+  {
+    name: 'a batch inside a transaction is all or nothing, also when the action goes on after its failure',
+    async run(h) {
+      const db = await _fresh(h);
+      const labels = await db.transaction(async (tx) => {
+        await tx.insert('log', { tag: 'before' });
+        const failing = tx.batch();
+        failing.insert('log', { tag: 'batched' });
+        failing.insert('items', { code: 'a', label: 'batched' });
+        failing.insert('items', { code: 'a', label: 'duplicate' });
+        await expectRejects(failing.commit({ noResult: true }), /UNIQUE/i, 'the failing batch');
+        const next = tx.batch();
+        next.insert('items', { code: 'b', label: 'next batch' });
+        next.rawQuery('SELECT count(*) AS n FROM items');
+        expectEqual(await next.commit(), [1, [{ n: 1 }]], 'a later batch in the same transaction');
+        await tx.insert('log', { tag: 'after' });
+        return _labels(tx);
+      });
+      expectEqual(labels, ['next batch'], 'rows seen inside');
+      expectEqual(await _tags(db), ['before', 'after'], 'log after commit');
+      expectEqual(await _labels(db), ['next batch'], 'items after commit');
+      await db.close();
+    },
+  },
+  {
+    name: 'where and order fragments are checked with their statement, and a trigger ends at its END',
+    async run(h) {
+      const db = await _fresh(h);
+      await db.insert('items', { code: 'a', label: 'kept' });
+      const refused: Array<[string, RegExp, () => Promise<unknown>]> = [
+        [
+          'query, a "?" short',
+          /placeholder/i,
+          () => db.query('items', { where: 'code = ? AND label = ?', whereArgs: ['a'] }),
+        ],
+        [
+          'query, an argument too many',
+          /placeholder/i,
+          () => db.query('items', { where: 'code = ?', whereArgs: ['a', 'b'] }),
+        ],
+        ['update, a "?" short', /placeholder/i, () => db.update('items', { label: 'x' }, { where: 'code = ?' })],
+        [
+          'delete, a "?" short',
+          /placeholder/i,
+          () => db.delete('items', { where: 'code = ? OR code = ?', whereArgs: ['a'] }),
+        ],
+        // The comment would swallow the LIMIT's "?".
+        [
+          'a comment that hides the limit',
+          /placeholder/i,
+          () => db.query('items', { where: 'code = ? --', whereArgs: ['a'], limit: 1 }),
+        ],
+        [
+          'a second statement in where',
+          /one statement/i,
+          () => db.delete('items', { where: "code = 'x'; DELETE FROM items" }),
+        ],
+        [
+          'a second statement in orderBy',
+          /one statement/i,
+          () => db.query('items', { orderBy: 'id; DELETE FROM items' }),
+        ],
+        [
+          'a statement after a trigger',
+          /one statement/i,
+          () =>
+            db.execute(
+              "CREATE TRIGGER noted AFTER INSERT ON items BEGIN INSERT INTO log (tag) VALUES ('x'); END; DELETE FROM items",
+            ),
+        ],
+      ];
+      for (const [what, pattern, call] of refused) await expectRejects(call(), pattern, what);
+      // A batch refuses the statement when it is added.
+      let added = '';
+      try {
+        db.batch().delete('items', { where: 'code = ?' });
+      } catch (error) {
+        added = error instanceof Error ? error.message : String(error);
+      }
+      expectEqual(/placeholder/i.test(added), true, `a batch's statement (${added})`);
+      expectEqual(await _labels(db), ['kept'], 'nothing ran');
+      expectEqual(await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'trigger'"), [], 'no trigger');
+
+      // A trigger body holds statements and CASE ... END of its own; a final ";" is fine.
+      await db.execute(
+        `CREATE TRIGGER noted AFTER INSERT ON items BEGIN
+           INSERT INTO log (tag) VALUES (CASE WHEN new.n > 1 THEN 'many; END' ELSE 'few' END);
+           UPDATE items SET n = coalesce(n, 0) WHERE id = new.id;
+         END;`,
+      );
+      await db.insert('items', { code: 'b', label: 'two', n: 2 });
+      await db.insert('items', { code: 'c', label: 'none' });
+      expectEqual(await _tags(db), ['many; END', 'few'], 'the trigger ran');
+      await db.close();
+    },
+  },
+  {
+    name: 'an open made while a close is pending waits for it and opens afresh',
+    async run(h) {
+      const name = h.name('reopen');
+      const db = await _fresh(h, 'reopen');
+      void db.insert('log', { tag: 'written before the close' });
+      const closing = db.close();
+      const reopened = await h.engine.open(name, _steps());
+      expectEqual(reopened === db, false, 'a new instance');
+      expectEqual(await _tags(reopened), ['written before the close'], 'rows');
+      await closing;
+      await reopened.close();
+
+      // The offline map's path: close, and open read-only again at once.
+      const map = await h.engine.openReadOnly(name);
+      const mapClosing = map.close();
+      const mapAgain = await h.engine.openReadOnly(name);
+      expectEqual(mapAgain === map, false, 'a new read-only instance');
+      expectEqual((await mapAgain.rawQuery('SELECT count(*) AS n FROM log'))[0], { n: 1 }, 'read-only rows');
+      await mapClosing;
+      await mapAgain.close();
+    },
+  },
+  {
+    name: 'a write that finds the storage full says so, and the database stays usable',
+    async run(h) {
+      const db = await _fresh(h);
+      await db.insert('log', { tag: 'small' });
+      const [{ pages }] = (await db.rawQuery('SELECT page_count AS pages FROM pragma_page_count()')) as [
+        { pages: number },
+      ];
+      // The file may not grow past what it holds now, as on a full disk.
+      await db.rawQuery(`PRAGMA max_page_count = ${pages}`);
+      const big = new Uint8Array(256 * 1024);
+      await expectRejects(
+        db.execute('INSERT INTO items (code, label, n) VALUES (?, ?, ?)', ['big', 'x'.repeat(200_000), big.length]),
+        /storage is full/i,
+        'the write',
+      );
+      expectEqual(await _tags(db), ['small'], 'rows');
+      await db.insert('log', { tag: 'fits' });
+      expectEqual(await _tags(db), ['small', 'fits'], 'a small write after');
+      await db.close();
+    },
+  },
+  {
     name: 'values keep their types',
     async run(h) {
       const db = await h.engine.open(

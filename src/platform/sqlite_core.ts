@@ -71,9 +71,9 @@ export interface SqlConnector {
 }
 
 /**
- * Tells whether code runs inside a transaction's action, so that a transaction
- * started from inside another on the same database is refused instead of
- * waiting forever for itself. Without an async context (browsers) only the
+ * Tells whether code runs inside a transaction's action, so that a call on the
+ * same database from there (which would wait forever for the transaction it runs
+ * in) is refused instead. Without an async context (browsers, the phone) only the
  * action's synchronous start is seen; Node engines supply a full one.
  */
 export interface TransactionScope {
@@ -81,7 +81,7 @@ export interface TransactionScope {
   current(): object | undefined;
 }
 
-/** Sees a nested transaction only when it starts before the action's first await. */
+/** Sees a call from inside an action only when it is made before the action's first await. */
 export function synchronousTransactionScope(): TransactionScope {
   let owner: object | undefined;
   return {
@@ -129,6 +129,25 @@ export class SqlUsageError extends Error {
   override name = 'SqlUsageError';
 }
 
+/** A write found no room: the disk, or the storage the browser grants the app, is full. */
+export class SqlStorageFullError extends Error {
+  override name = 'SqlStorageFullError';
+}
+
+const _fullPattern = /SQLITE_FULL|database or disk is full/i;
+
+/**
+ * The error of a failed statement, told as a full storage when it is one: when
+ * SQLite says so, or when the engine saw the storage refuse a write for want of
+ * room (the browser's quota, which SQLite itself only reports as a disk I/O error).
+ */
+export function storageFullOr(error: unknown, quotaExceeded = false): unknown {
+  if (error instanceof SqlStorageFullError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  if (!quotaExceeded && !_fullPattern.test(message)) return error;
+  return new SqlStorageFullError(`Storage is full: there is no room left to save the app's data (${message})`);
+}
+
 /** `where` names the column, or the argument's position. */
 function _checkValue(value: unknown, where: string | number): void {
   switch (typeof value) {
@@ -164,14 +183,29 @@ interface _SqlShape {
 }
 
 const _shapes = new Map<string, _SqlShape>();
+const _triggerHead = /^\s*CREATE\s+(TEMP\s+|TEMPORARY\s+)?TRIGGER\b/i;
 
-/** Reads placeholders and statement ends outside literals and comments. */
+function _isWordChar(c: string): boolean {
+  return (
+    (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z') || (c >= '0' && c <= '9') || c === '_' || c === '$' || c > '\x7f'
+  );
+}
+
+/**
+ * Reads placeholders and statement ends outside literals and comments. A trigger's
+ * body holds statements of its own: from its BEGIN to the END that closes it (a
+ * CASE ... END may nest inside), a ";" does not end the statement; after that END
+ * it does, as anywhere else.
+ */
 function _shapeOf(sql: string): _SqlShape {
   const cached = _shapes.get(sql);
   if (cached) return cached;
   let placeholders: number | undefined = 0;
   let multiple = false;
   let ended = false;
+  const trigger = _triggerHead.test(sql);
+  let bodyDepth = 0;
+  let bodyDone = false;
   const n = sql.length;
   for (let i = 0; i < n; i++) {
     const c = sql[i]!;
@@ -187,7 +221,7 @@ function _shapeOf(sql: string): _SqlShape {
       while (i < n && !(sql[i] === '*' && sql[i + 1] === '/')) i++;
       i++;
     } else if (c === ';') {
-      ended = true;
+      if (bodyDepth === 0) ended = true;
     } else if (c === ' ' || c === '\n' || c === '\t' || c === '\r') {
       // Whitespace after a final ";" is still one statement.
     } else {
@@ -198,27 +232,44 @@ function _shapeOf(sql: string): _SqlShape {
         else if (placeholders !== undefined) placeholders++;
       } else if (c === ':' || c === '@' || c === '$') {
         placeholders = undefined;
+      } else if (_isWordChar(c)) {
+        let j = i + 1;
+        while (j < n && _isWordChar(sql[j]!)) j++;
+        if (trigger && !bodyDone && j - i <= 5) {
+          const word = sql.slice(i, j).toUpperCase();
+          if (bodyDepth === 0) {
+            if (word === 'BEGIN') bodyDepth = 1;
+          } else if (word === 'CASE') {
+            bodyDepth++;
+          } else if (word === 'END' && --bodyDepth === 0) {
+            bodyDone = true;
+          }
+        }
+        i = j - 1;
       }
     }
   }
-  // A trigger body holds statements of its own between BEGIN and END.
-  if (multiple && /^\s*CREATE\s+(TEMP\s+|TEMPORARY\s+)?TRIGGER\b/i.test(sql)) multiple = false;
   const shape = { placeholders, multiple };
   if (_shapes.size > 2000) _shapes.clear();
   _shapes.set(sql, shape);
   return shape;
 }
 
+/** Throws when the text is not one statement or its "?" count differs from `argCount`. */
+function _checkShape(sql: string, argCount: number): void {
+  const shape = _shapeOf(sql);
+  if (shape.multiple) throw new SqlUsageError('One statement per call: the SQL text holds several');
+  if (shape.placeholders !== undefined && shape.placeholders !== argCount) {
+    throw new SqlUsageError(
+      `The statement has ${shape.placeholders} "?" placeholder(s) but ${argCount} argument(s) were given`,
+    );
+  }
+}
+
 /** Throws when the text is not one statement or its "?" count differs from the arguments. */
 export function checkStatement(sql: string, args: readonly SqlValue[]): void {
   if (typeof sql !== 'string' || sql.trim() === '') throw new SqlUsageError('Empty SQL statement');
-  const shape = _shapeOf(sql);
-  if (shape.multiple) throw new SqlUsageError('One statement per call: the SQL text holds several');
-  if (shape.placeholders !== undefined && shape.placeholders !== args.length) {
-    throw new SqlUsageError(
-      `The statement has ${shape.placeholders} "?" placeholder(s) but ${args.length} argument(s) were given`,
-    );
-  }
+  _checkShape(sql, args.length);
   _checkArgs(args);
 }
 
@@ -241,6 +292,19 @@ function _whereClause(options: WhereOptions | undefined): string {
   const where = options?.where;
   if (where === undefined || where.trim() === '') return '';
   return ' WHERE ' + where;
+}
+
+/**
+ * A statement with a fragment written by a caller (a condition, an order) is
+ * checked whole, as a raw statement is: one statement, one argument per "?".
+ */
+function _checkedWithFragments(statement: SqlStatement, fragments: boolean): SqlStatement {
+  if (fragments) _checkShape(statement.sql, statement.args.length);
+  return statement;
+}
+
+function _hasFragment(text: string | undefined): boolean {
+  return text !== undefined && text.trim() !== '';
 }
 
 function _whereArgs(options: WhereOptions | undefined): readonly SqlValue[] {
@@ -316,14 +380,17 @@ export function buildUpdate(
   _checkArgs(whereArgs);
   args.push(...whereArgs);
   const sql = `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')}${_whereClause(options)}`;
-  return { sql, args, kind: 'changes' };
+  return _checkedWithFragments({ sql, args, kind: 'changes' }, _hasFragment(options?.where));
 }
 
 export function buildDelete(table: string, options?: WhereOptions): SqlStatement {
   checkIdentifier(table);
   const args = _whereArgs(options);
   _checkArgs(args);
-  return { sql: `DELETE FROM ${table}${_whereClause(options)}`, args, kind: 'changes' };
+  return _checkedWithFragments(
+    { sql: `DELETE FROM ${table}${_whereClause(options)}`, args, kind: 'changes' },
+    _hasFragment(options?.where),
+  );
 }
 
 export function buildQuery(table: string, options: QueryOptions = {}): SqlStatement {
@@ -345,7 +412,10 @@ export function buildQuery(table: string, options: QueryOptions = {}): SqlStatem
     sql += ' LIMIT ?';
     args.push(options.limit);
   }
-  return { sql, args, kind: 'rows' };
+  return _checkedWithFragments(
+    { sql, args, kind: 'rows' },
+    _hasFragment(options.where) || _hasFragment(options.orderBy),
+  );
 }
 
 function _raw(sql: string, args: readonly SqlValue[] | undefined, kind: SqlResultKind): SqlStatement {
@@ -522,7 +592,28 @@ class _TransactionExecutor extends _Executor {
 
   protected runBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
     if (!this.open) return Promise.reject(_ended());
-    return this.inner.run(() => this.connection.runAll(statements));
+    if (this.readOnlyFile) return this.inner.run(() => this.connection.runAll(statements));
+    return this.inner.run(() => this.inSavepoint(statements));
+  }
+
+  /**
+   * A batch is all or nothing inside a transaction too: when one of its
+   * statements fails, the ones before it are undone, even if the action catches
+   * the failure and goes on.
+   */
+  private async inSavepoint(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    let results: SqlResult[];
+    try {
+      results = await this.connection.runAll([_savepoint, ...statements, _releaseSavepoint]);
+    } catch (error) {
+      try {
+        await this.connection.runAll([_rollbackToSavepoint, _releaseSavepoint]);
+      } catch {
+        // The failure may have ended the whole transaction, savepoint and all.
+      }
+      throw error;
+    }
+    return results.slice(1, -1);
   }
 
   /** Waits for the calls still running or waiting; with `end`, refuses any later ones. */
@@ -590,27 +681,55 @@ function _runNow(connection: SqlConnection, statement: SqlStatement): Promise<Sq
 
 const _ended = (): Error => new SqlUsageError('This transaction has already ended; use the database instead');
 
+const _savepoint: SqlStatement = { sql: 'SAVEPOINT batch_in_transaction', args: [], kind: 'none' };
+const _releaseSavepoint: SqlStatement = { sql: 'RELEASE batch_in_transaction', args: [], kind: 'none' };
+const _rollbackToSavepoint: SqlStatement = { sql: 'ROLLBACK TO batch_in_transaction', args: [], kind: 'none' };
+
+/** The transaction whose action is running, while it runs. */
+interface _ActionMark {
+  readonly database: object;
+  running: boolean;
+}
+
+const _fromOwnAction = (): Error =>
+  new SqlUsageError(
+    "A call on the database from inside one of its own transactions would wait for that transaction's end forever; use the executor the transaction gave",
+  );
+
+const _nested = (): Error =>
+  new SqlUsageError('A transaction cannot start inside another transaction; use the executor it was given');
+
 /** An open database over one connection: every call goes through its queue. */
 export class QueuedDatabase extends _Executor implements SqlDatabase {
   private readonly queue = new SerialQueue();
   private closed = false;
+  private closing: Promise<void> | undefined;
 
   constructor(
     private readonly connection: SqlConnection,
     readonly path: string,
     readonly readOnly: boolean,
     private readonly scope: TransactionScope,
-    private readonly onClosed: () => void = () => {},
+    /** Told at once when a close is asked for, with the close's outcome. */
+    private readonly onClosing: (closed: Promise<void>) => void = () => {},
   ) {
     super(readOnly);
   }
 
+  /** Whether the caller runs inside the action of one of this database's transactions. */
+  private inOwnAction(): boolean {
+    const mark = this.scope.current() as _ActionMark | undefined;
+    return mark !== undefined && mark.running && mark.database === this;
+  }
+
   protected runOne(statement: SqlStatement): Promise<SqlResult> {
+    if (this.inOwnAction()) return Promise.reject(_fromOwnAction());
     if (this.queue.idle && this.connection.runNow && !this.closed) return _runNow(this.connection, statement);
     return this.queue.run(() => this.live().run(statement.sql, statement.args, statement.kind));
   }
 
   protected runBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    if (this.inOwnAction()) return Promise.reject(_fromOwnAction());
     return this.queue.run(() => this.inTransaction(() => this.live().runAll(statements)));
   }
 
@@ -634,21 +753,34 @@ export class QueuedDatabase extends _Executor implements SqlDatabase {
       }
       throw error;
     }
-    await connection.commit();
+    try {
+      await connection.commit();
+    } catch (error) {
+      // A COMMIT that fails (a deferred constraint, a busy or full disk) may leave
+      // the transaction open, and every later write would land in it and be lost.
+      try {
+        await connection.rollback();
+      } catch {
+        // SQLite may have rolled back on its own already.
+      }
+      throw error;
+    }
     return result;
   }
 
   transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    if (this.scope.current() === this) {
-      return Promise.reject(
-        new SqlUsageError('A transaction cannot start inside another transaction; use the executor it was given'),
-      );
-    }
+    if (this.inOwnAction()) return Promise.reject(_nested());
     return this.queue.run(() =>
       this.inTransaction(async () => {
         const tx = new _TransactionExecutor(this.live(), this.readOnly);
+        const mark: _ActionMark = { database: this, running: true };
         try {
-          const result = await this.scope.run(this, () => action(tx));
+          let result: T;
+          try {
+            result = await this.scope.run(mark, () => action(tx));
+          } finally {
+            mark.running = false;
+          }
           // Calls made in the transaction but not awaited still belong to it.
           await tx.settle(false);
           return result;
@@ -669,16 +801,21 @@ export class QueuedDatabase extends _Executor implements SqlDatabase {
     await this.runOne({ sql: _setVersionSql(version), args: [], kind: 'none' });
   }
 
+  /**
+   * Closes after the calls already made. The engine hears of it at once, so an
+   * open of the same name made meanwhile waits for this close and opens afresh.
+   */
   close(): Promise<void> {
-    return this.queue.run(async () => {
+    if (this.inOwnAction()) return Promise.reject(_fromOwnAction());
+    if (this.closing) return this.closing;
+    const closing = this.queue.run(async () => {
       if (this.closed) return;
       this.closed = true;
-      try {
-        await this.connection.close();
-      } finally {
-        this.onClosed();
-      }
+      await this.connection.close();
     });
+    this.closing = closing;
+    this.onClosing(closing);
+    return closing;
   }
 
   /**
@@ -720,6 +857,8 @@ interface _Entry {
   readOnly: boolean;
   version: number | undefined;
   database: Promise<SqlDatabase>;
+  /** Set as soon as a close of the database is asked for. */
+  closing?: Promise<void>;
 }
 
 /** The part of every engine that opens, memoises and versions databases. */
@@ -740,9 +879,9 @@ export class SqlEngineCore implements SqlEngine {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.shared(name, false, options.version, async (onClosed) => {
+    return this.shared(name, false, options.version, async (onClosing) => {
       const { connection, path } = await this.connector.openConnection(name);
-      const database = new QueuedDatabase(connection, path, false, this.scope, onClosed);
+      const database = new QueuedDatabase(connection, path, false, this.scope, onClosing);
       let newer: number | undefined;
       try {
         newer = await database.migrate(options);
@@ -767,19 +906,30 @@ export class SqlEngineCore implements SqlEngine {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.shared(name, true, undefined, async (onClosed) => {
+    return this.shared(name, true, undefined, async (onClosing) => {
       const { connection, path } = await this.connector.openReadOnlyConnection(name);
-      return new QueuedDatabase(connection, path, true, this.scope, onClosed);
+      return new QueuedDatabase(connection, path, true, this.scope, onClosing);
     });
+  }
+
+  /** Resolves once no close of the database `name` is pending. */
+  whenClosed(name: string): Promise<void> {
+    const closing = this.entries.get(name)?.closing;
+    return closing ? closing.then(_nothing, _nothing) : Promise.resolve();
   }
 
   private shared(
     name: string,
     readOnly: boolean,
     version: number | undefined,
-    opener: (onClosed: () => void) => Promise<SqlDatabase>,
+    opener: (onClosing: (closed: Promise<void>) => void) => Promise<SqlDatabase>,
   ): Promise<SqlDatabase> {
     const existing = this.entries.get(name);
+    if (existing?.closing) {
+      // The instance is on its way out: this open gets a new one once it is gone.
+      const again = () => this.shared(name, readOnly, version, opener);
+      return existing.closing.then(again, again);
+    }
     if (existing) {
       if (existing.readOnly !== readOnly) {
         return Promise.reject(
@@ -797,7 +947,10 @@ export class SqlEngineCore implements SqlEngine {
     const forget = (): void => {
       if (this.entries.get(name) === entry) this.entries.delete(name);
     };
-    entry.database = opener(forget);
+    entry.database = opener((closed) => {
+      entry.closing = closed;
+      closed.then(forget, forget);
+    });
     this.entries.set(name, entry);
     // A failed open is not kept: the next call tries again.
     entry.database.catch(forget);

@@ -65,6 +65,23 @@ describe('SqlJsEngine files', () => {
     expect(await db.rawQuery('SELECT tag FROM log')).toEqual([{ tag: 'outer' }]);
   });
 
+  it('refuses a call on the database made after an await inside its own transaction, instead of hanging', async () => {
+    const engine = await SqlJsEngine.create();
+    const db = await engine.open('a.db', logSchema);
+    const calls: Array<Promise<unknown>> = [];
+    let later: Promise<unknown> | undefined;
+    await db.transaction(async (tx) => {
+      await tx.insert('log', { tag: 'outer' });
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      calls.push(db.rawQuery('SELECT 1'), db.insert('log', { tag: 'outside' }), db.close());
+      // A timer started inside the action that fires after it ended belongs to no transaction.
+      later = new Promise((resolve) => setTimeout(resolve, 20)).then(() => db.insert('log', { tag: 'later' }));
+    });
+    for (const call of calls) await expect(call).rejects.toThrow(/own transaction/);
+    await later;
+    expect(await db.rawQuery('SELECT tag FROM log ORDER BY seq')).toEqual([{ tag: 'outer' }, { tag: 'later' }]);
+  });
+
   it('refuses database names that are paths', async () => {
     const engine = await SqlJsEngine.create();
     await expect(engine.open('../rovaro.db', logSchema)).rejects.toThrow(/file name/);

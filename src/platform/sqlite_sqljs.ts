@@ -9,6 +9,7 @@ import {
   SqlEngineCore,
   SqlUsageError,
   checkDatabaseName,
+  storageFullOr,
   type SqlConnection,
   type SqlConnector,
   type SqlResult,
@@ -66,6 +67,14 @@ class _SqlJsConnection implements SqlConnection {
   }
 
   runNow(sql: string, args: readonly SqlValue[], kind: SqlResultKind): SqlResult {
+    try {
+      return this.step(sql, args, kind);
+    } catch (error) {
+      throw _asError(error);
+    }
+  }
+
+  private step(sql: string, args: readonly SqlValue[], kind: SqlResultKind): SqlResult {
     const statement = this.prepared(sql);
     try {
       statement.bind(_bindable(args) as unknown as Parameters<Statement['bind']>[0]);
@@ -116,6 +125,8 @@ class _SqlJsConnection implements SqlConnection {
       this.inTransaction = inTransaction;
       return Promise.resolve();
     } catch (error) {
+      // After a ROLLBACK, failed or not, no transaction is left open.
+      if (sql === 'ROLLBACK') this.inTransaction = false;
       return Promise.reject(_asError(error));
     }
   }
@@ -161,9 +172,10 @@ function _bindable(args: readonly SqlValue[]): ReadonlyArray<SqlValue | bigint> 
   return out ?? args;
 }
 
-/** sql.js throws plain strings for some misuse; callers get Errors. */
+/** sql.js throws plain strings for some misuse; callers get Errors, and a full file says so. */
 function _asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
+  const known = storageFullOr(error);
+  return known instanceof Error ? known : new Error(String(known));
 }
 
 interface _OpenFile {
