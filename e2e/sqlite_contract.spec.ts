@@ -54,3 +54,15 @@ test('a file put in place opens read-only under its own name', async () => {
   );
   expect(rows).toEqual([{ zoom_level: 14, hex: '89504E47' }]);
 });
+
+test('a start that finds the storage held elsewhere fails clearly and leaves its files alone', async () => {
+  const outcome = await page.evaluate(() => window.sqliteContract!.startWhileHeld!());
+  expect(outcome.failure).toMatch(/storage could not be opened; another tab or window of the app may be using it/);
+  expect(outcome.tags).toEqual(['kept']);
+});
+
+test('a write the storage refuses for want of room says that storage is full', async () => {
+  const outcome = await page.evaluate(() => window.sqliteContract!.writeWhenFull!());
+  expect(outcome.failure).toMatch(/^Storage is full/);
+  expect(outcome.tags).toEqual(['before', 'after']);
+});

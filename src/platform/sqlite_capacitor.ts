@@ -17,6 +17,7 @@ import type { OpenOptions, SqlDatabase, SqlEngine, SqlRow, SqlValue } from './sq
 import {
   SqlEngineCore,
   runEach,
+  storageFullOr,
   type SqlConnection,
   type SqlResult,
   type SqlResultKind,
@@ -40,6 +41,10 @@ function _fromPlugin(row: Record<string, unknown>): SqlRow {
   return out;
 }
 
+function _rethrow(error: unknown): never {
+  throw storageFullOr(error);
+}
+
 class _CapacitorConnection implements SqlConnection {
   constructor(
     private readonly db: SQLiteDBConnection,
@@ -48,6 +53,14 @@ class _CapacitorConnection implements SqlConnection {
   ) {}
 
   async run(sql: string, args: readonly SqlValue[], kind: SqlResultKind): Promise<SqlResult> {
+    try {
+      return await this.runPlain(sql, args, kind);
+    } catch (error) {
+      throw storageFullOr(error);
+    }
+  }
+
+  private async runPlain(sql: string, args: readonly SqlValue[], kind: SqlResultKind): Promise<SqlResult> {
     const values = args.map(_toPlugin);
     if (kind === 'rows') {
       const result = await this.db.query(sql, values);
@@ -71,13 +84,13 @@ class _CapacitorConnection implements SqlConnection {
 
   // Nothing writes a read-only file, so its "transactions" need no lock.
   async begin(): Promise<void> {
-    if (!this.readOnly) await this.db.beginTransaction();
+    if (!this.readOnly) await this.db.beginTransaction().catch(_rethrow);
   }
   async commit(): Promise<void> {
-    if (!this.readOnly) await this.db.commitTransaction();
+    if (!this.readOnly) await this.db.commitTransaction().catch(_rethrow);
   }
   async rollback(): Promise<void> {
-    if (!this.readOnly) await this.db.rollbackTransaction();
+    if (!this.readOnly) await this.db.rollbackTransaction().catch(_rethrow);
   }
 
   close(): Promise<void> {

@@ -10,7 +10,7 @@ import {
   type SqlResultKind,
   type SqlStatement,
 } from './sqlite_core';
-import type { WasmPoolOptions, WasmRequest, WasmResponse } from './sqlite_wasm_protocol';
+import type { WasmFault, WasmPoolOptions, WasmRequest, WasmResponse } from './sqlite_wasm_protocol';
 
 type _Request = WasmRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -64,9 +64,11 @@ class _WorkerLink {
   }
 }
 
+const _keptErrorNames = new Set(['SqlUsageError', 'SqlStorageFullError']);
+
 function _workerError(error: { name: string; message: string }): Error {
   const result = new Error(error.message);
-  result.name = error.name === 'SqlUsageError' ? error.name : 'SQLiteError';
+  result.name = _keptErrorNames.has(error.name) ? error.name : 'SQLiteError';
   return result;
 }
 
@@ -109,21 +111,40 @@ export class WasmSqlEngine implements SqlEngine {
 
   /**
    * Starts the worker and its storage. Only one page at a time can hold a pool:
-   * a second tab of the app fails here with the storage's error.
+   * a second tab of the app fails here with a clear error, and the stored files
+   * are left as they are. `fault` (test pages only) makes the start meet one.
    */
-  static async create(pool: WasmPoolOptions = appWasmPool): Promise<WasmSqlEngine> {
+  static async create(
+    pool: WasmPoolOptions = appWasmPool,
+    options: { fault?: WasmFault } = {},
+  ): Promise<WasmSqlEngine> {
     const worker = new Worker(new URL('./sqlite_wasm_worker.ts', import.meta.url), {
       type: 'module',
       name: 'sqlite',
     });
     const link = new _WorkerLink(worker);
     try {
+      if (options.fault !== undefined) await link.send({ op: 'fault', fault: options.fault });
       await link.send({ op: 'init', options: pool });
     } catch (error) {
       link.terminate();
       throw error;
     }
     return new WasmSqlEngine(link);
+  }
+
+  /** Makes the storage meet `fault` from now on (test pages only). */
+  async injectFault(fault: WasmFault): Promise<void> {
+    await this.link.send({ op: 'fault', fault });
+  }
+
+  /** Closes every database, lets go of the storage and stops the worker; every later call fails. */
+  async stop(): Promise<void> {
+    try {
+      await this.link.send({ op: 'stop' });
+    } finally {
+      this.link.terminate();
+    }
   }
 
   open(name: string, options: OpenOptions): Promise<SqlDatabase> {
@@ -137,6 +158,8 @@ export class WasmSqlEngine implements SqlEngine {
   /** Puts a database file in place (copied from an asset, say), replacing what was there; it must not be open. */
   async putFile(name: string, bytes: Uint8Array): Promise<void> {
     checkDatabaseName(name);
+    // A close asked for just before (close, replace, open again) ends first.
+    await this.core.whenClosed(name);
     await this.link.send({ op: 'putFile', name, bytes });
   }
 

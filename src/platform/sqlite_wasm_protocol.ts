@@ -15,8 +15,21 @@ export interface WasmPoolOptions {
   clearOnInit: boolean;
 }
 
+/**
+ * A fault the worker can be made to meet, so that test pages see how the engine
+ * takes it (development and test builds only).
+ */
+export type WasmFault =
+  /** While the storage starts, its files are still held elsewhere, as by a page that is closing. */
+  | 'poolHeld'
+  /** The storage refuses every write for want of room. */
+  | 'quotaExceeded'
+  | 'none';
+
 export type WasmRequest =
   | { id: number; op: 'init'; options: WasmPoolOptions }
+  | { id: number; op: 'fault'; fault: WasmFault }
+  | { id: number; op: 'stop' }
   | { id: number; op: 'open'; name: string; readOnly: boolean }
   | { id: number; op: 'run'; handle: number; sql: string; args: readonly SqlValue[]; kind: SqlResultKind }
   | { id: number; op: 'runAll'; handle: number; statements: readonly SqlStatement[] }

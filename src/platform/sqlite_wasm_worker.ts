@@ -5,8 +5,8 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from './sqlite';
-import type { SqlResult, SqlResultKind, SqlStatement } from './sqlite_core';
-import type { WasmPoolOptions, WasmRequest, WasmResponse } from './sqlite_wasm_protocol';
+import { storageFullOr, type SqlResult, type SqlResultKind, type SqlStatement } from './sqlite_core';
+import type { WasmFault, WasmPoolOptions, WasmRequest, WasmResponse } from './sqlite_wasm_protocol';
 
 type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 
@@ -23,16 +23,87 @@ let pool: Pool | undefined;
 const opened = new Map<number, _Open>();
 let nextHandle = 1;
 
+function _isQuotaError(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && (value as { name?: unknown }).name === 'QuotaExceededError';
+}
+
+// The storage reports a write refused for want of room to the library, which tells
+// SQLite only "disk I/O error" but logs the storage's own error: that log is where
+// a full storage can be seen.
+let quotaExceeded = false;
+const _workerGlobal = globalThis as { sqlite3ApiConfig?: Record<string, unknown> };
+_workerGlobal.sqlite3ApiConfig = {
+  ..._workerGlobal.sqlite3ApiConfig,
+  error: (...args: unknown[]) => {
+    if (args.some(_isQuotaError)) quotaExceeded = true;
+    console.error(...args);
+  },
+};
+
+// A start that finds the storage's files still held (a page of the app that is
+// closing) is tried again a few times before it fails.
+const _startAttempts = 3;
+const _startPauseMs = 250;
+
 async function init(options: WasmPoolOptions): Promise<undefined> {
   if (pool) return undefined;
-  sqlite3 = await sqlite3InitModule();
-  pool = await sqlite3.installOpfsSAHPoolVfs({
-    name: options.vfsName,
-    directory: options.directory,
-    clearOnInit: options.clearOnInit,
-    initialCapacity: options.capacity,
-  });
+  sqlite3 ??= await sqlite3InitModule();
+  let lastError: unknown;
+  for (let attempt = 1; attempt <= _startAttempts && !pool; attempt++) {
+    if (attempt > 1) await new Promise((resolve) => setTimeout(resolve, _startPauseMs * (attempt - 1)));
+    try {
+      // A failed start must leave the stored files alone: without preserveOnInitFailure
+      // the library deletes the whole pool when it cannot take it.
+      pool = await sqlite3.installOpfsSAHPoolVfs({
+        name: options.vfsName,
+        directory: options.directory,
+        clearOnInit: options.clearOnInit,
+        initialCapacity: options.capacity,
+        preserveOnInitFailure: true,
+        // The library keeps a failed start's outcome; a retry must ask for a new start.
+        ...({ forceReinitIfPreviouslyFailed: attempt > 1 } as object),
+      });
+    } catch (error) {
+      lastError = error;
+    }
+  }
+  if (!pool) {
+    const detail = lastError instanceof Error ? `${lastError.name}: ${lastError.message}` : String(lastError);
+    throw new Error(
+      `The app's storage could not be opened; another tab or window of the app may be using it. Close it and reload this page. (${detail})`,
+    );
+  }
   await pool.reserveMinimumCapacity(options.capacity);
+  return undefined;
+}
+
+let fault: WasmFault = 'none';
+let faultsInstalled = false;
+
+/** Makes the storage meet `next` from now on; development and test builds only. */
+function injectFault(next: WasmFault): undefined {
+  if (import.meta.env.MODE !== 'test' && !import.meta.env.DEV) throw new Error('Faults are for test builds only');
+  fault = next;
+  if (faultsInstalled) return undefined;
+  faultsInstalled = true;
+  const fileHandle = FileSystemFileHandle.prototype;
+  const createHandle = fileHandle.createSyncAccessHandle;
+  let handlesMade = 0;
+  fileHandle.createSyncAccessHandle = function (this: FileSystemFileHandle) {
+    // The first file opens; every other one is held elsewhere.
+    if (fault === 'poolHeld' && handlesMade++ > 0) {
+      return Promise.reject(
+        new DOMException('Access Handles cannot be created while another one is open.', 'NoModificationAllowedError'),
+      );
+    }
+    return createHandle.call(this);
+  };
+  const syncHandle = FileSystemSyncAccessHandle.prototype;
+  const write = syncHandle.write;
+  syncHandle.write = function (this: FileSystemSyncAccessHandle, ...args: Parameters<typeof write>) {
+    if (fault === 'quotaExceeded') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    return write.apply(this, args);
+  };
   return undefined;
 }
 
@@ -127,6 +198,14 @@ function close(handle: number): undefined {
   return undefined;
 }
 
+/** Closes every database and lets go of the storage's files, so that another page can take them. */
+function stop(): undefined {
+  for (const handle of [...opened.keys()]) close(handle);
+  pool?.pauseVfs();
+  pool = undefined;
+  return undefined;
+}
+
 async function putFile(name: string, bytes: Uint8Array): Promise<undefined> {
   const { pool } = ready();
   await pool.importDb('/' + name, bytes);
@@ -137,6 +216,10 @@ async function handle(request: WasmRequest): Promise<unknown> {
   switch (request.op) {
     case 'init':
       return init(request.options);
+    case 'fault':
+      return injectFault(request.fault);
+    case 'stop':
+      return stop();
     case 'open':
       return open(request.name, request.readOnly);
     case 'run':
@@ -170,10 +253,12 @@ scope.onmessage = (event: MessageEvent<WasmRequest>) => {
   const request = event.data;
   queue = queue.then(async () => {
     let response: WasmResponse;
+    quotaExceeded = false;
     try {
       response = { id: request.id, ok: true, value: (await handle(request)) as never };
     } catch (error) {
-      const e = error instanceof Error ? error : new Error(String(error));
+      const known = storageFullOr(error, quotaExceeded);
+      const e = known instanceof Error ? known : new Error(String(known));
       response = { id: request.id, ok: false, error: { name: e.name, message: e.message } };
     }
     scope.postMessage(response);
