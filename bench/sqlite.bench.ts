@@ -1,5 +1,6 @@
 // 10,000 inserts in one transaction through the access layer against the same
-// inserts made directly on sql.js. The layer should cost little beyond SQLite
+// inserts made directly on sql.js: as one batch, as one batch inside a transaction
+// (the store's bulk writes), and awaited one by one. The layer should cost little beyond SQLite
 // itself. Only the inserts are timed, from BEGIN to COMMIT; making and closing
 // the databases is left out on both sides. The printed ratios come from rounds
 // that run each form back to back, so a busy machine slows both sides alike.
@@ -72,6 +73,20 @@ async function layerBatch(): Promise<number> {
   return elapsed;
 }
 
+/** The same batch inside a transaction, as the store's bulk writes make it (the batch runs in a savepoint). */
+async function layerBatchInTransaction(): Promise<number> {
+  const db = await freshLayerDb();
+  const start = performance.now();
+  await db.transaction(async (tx) => {
+    const batch = tx.batch();
+    for (let i = 0; i < rows; i++) batch.insert('places', row(i));
+    await batch.commit({ noResult: true });
+  });
+  const elapsed = performance.now() - start;
+  await db.close();
+  return elapsed;
+}
+
 /** Inserts awaited one by one in a transaction, each answering its rowid. */
 async function layerAwaited(): Promise<number> {
   const db = await freshLayerDb();
@@ -90,6 +105,7 @@ describe(`sqlite insert x${rows}`, () => {
   bench('direct sql.js, one prepared statement', () => void direct(false), runs);
   bench('direct sql.js, reading each rowid', () => void direct(true), runs);
   bench('access layer, one batch without results', () => layerBatch().then(() => {}), runs);
+  bench('access layer, one batch inside a transaction', () => layerBatchInTransaction().then(() => {}), runs);
   bench('access layer, awaited inserts in a transaction', () => layerAwaited().then(() => {}), runs);
 });
 
@@ -100,13 +116,16 @@ function median(values: readonly number[]): number {
 
 afterAll(async () => {
   const batchRatios: number[] = [];
+  const inTransactionRatios: number[] = [];
   const awaitedRatios: number[] = [];
   for (let round = 0; round < rounds; round++) {
     batchRatios.push((await layerBatch()) / direct(false));
+    inTransactionRatios.push((await layerBatchInTransaction()) / direct(false));
     awaitedRatios.push((await layerAwaited()) / direct(true));
   }
   const line = (label: string, ratios: readonly number[]) =>
     `sqlite insert x${rows}${label}: ratio ${median(ratios).toFixed(2)} (target <= ${target})`;
   console.log(line('', batchRatios));
+  console.log(line(' (one batch inside a transaction)', inTransactionRatios));
   console.log(line(' (awaited, each answering its rowid)', awaitedRatios));
 }, 120_000);
