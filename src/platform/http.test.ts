@@ -4,13 +4,16 @@ import { startFakeBackend, type FakeBackend } from '../../tools/fake_backend/ser
 import { FakeClock } from './clock';
 import {
   charsetOf,
+  defaultReplyLimitBytes,
   fetchTransport,
   HttpConnectionError,
+  HttpReplyTooLargeError,
   HttpTimeoutError,
   isAllowedTransportUrl,
   isRedirect,
   responseText,
 } from './http';
+import { failure } from './test_support';
 import { capacitorTransport, type NativeHttp } from './http_capacitor';
 
 describe('addresses a transport may use', () => {
@@ -151,6 +154,67 @@ describe('the fetch engine', () => {
   });
 });
 
+describe('the fetch engine: reply limits', () => {
+  let fake: FakeBackend;
+  beforeAll(async () => {
+    fake = await startFakeBackend({ seed: { barangays: [], routes: [] } });
+  });
+  afterAll(async () => {
+    await fake.stop();
+  });
+  const mib = 2 ** 20;
+  const send = (maxReplyBytes?: number) =>
+    fetchTransport().shared.send({
+      method: 'GET',
+      url: `${fake.baseUrl}/api/feed.php?token=abc`,
+      timeoutMs: 10_000,
+      maxReplyBytes,
+    });
+  /** The server's last flood, once its connection has gone. */
+  const lastFlood = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return fake.floods[fake.floods.length - 1]!;
+  };
+
+  it.each([
+    ['with its length announced', true],
+    ['without a length, counted while read', false],
+  ])('a fast 64 MB reply %s fails as too large, and the rest of it is not read', async (_, declareLength) => {
+    fake.misbehave('/api/feed.php', { kind: 'flood', bytes: 64 * mib, declareLength });
+    const error = await failure(send(mib));
+    expect(error).toBeInstanceOf(HttpReplyTooLargeError);
+    expect(String(error)).toBe(
+      `HttpReplyTooLargeError: GET ${fake.baseUrl}/api/feed.php failed: the reply is too large (more than 1048576 bytes).`,
+    );
+    const flood = await lastFlood();
+    expect(flood.complete).toBe(false);
+    expect(flood.sent).toBeLessThan(16 * mib);
+  });
+
+  it.each([
+    ['announced', 0, true, true],
+    ['announced', 1, false, true],
+    ['counted while read', 0, true, false],
+    ['counted while read', 1, false, false],
+  ])('a reply whose length (%s) is the limit plus %i is read: %s', async (_, over, read, declareLength) => {
+    const limit = 100_000;
+    fake.misbehave('/api/feed.php', { kind: 'flood', bytes: limit + over, declareLength });
+    const outcome = await send(limit).then(
+      (reply) => reply.body.length,
+      (error: unknown) => error,
+    );
+    if (read) expect(outcome).toBe(limit);
+    else expect(outcome).toBeInstanceOf(HttpReplyTooLargeError);
+  });
+
+  it('a request that names no limit has the default one', async () => {
+    fake.misbehave('/api/feed.php', { kind: 'flood', bytes: defaultReplyLimitBytes + 1, declareLength: false });
+    expect(await failure(send())).toBeInstanceOf(HttpReplyTooLargeError);
+    fake.misbehave('/api/feed.php', { kind: 'flood', bytes: defaultReplyLimitBytes });
+    expect((await send()).body.length).toBe(defaultReplyLimitBytes);
+  });
+});
+
 describe('the native engine', () => {
   function nativeWith(
     answer: (options: HttpOptions) => Promise<NativeResponse>,
@@ -240,6 +304,25 @@ describe('the native engine', () => {
     client.close();
     expect(await closed).toBeInstanceOf(HttpConnectionError);
     expect(clock.pending).toBe(0);
+  });
+
+  it.each([
+    ['a length over the limit', { 'Content-Length': '1001', 'Content-Type': 'text/plain' }, btoa('[]'), false],
+    ['a body over the limit', { 'Content-Type': 'application/json' }, `[${' '.repeat(999)}]`, false],
+    ['a body at the limit', { 'Content-Type': 'application/json' }, `[${' '.repeat(998)}]`, true],
+  ])('a native reply with %s', async (_, headers, data, handedOn) => {
+    const transport = capacitorTransport({ plugin: nativeWith(() => reply(200, headers, data)) });
+    const outcome = await transport.shared
+      .send({ method: 'GET', url: 'https://h/x?token=abc', timeoutMs: 1_000, maxReplyBytes: 1_000 })
+      .then(
+        (answer) => answer.body.length,
+        (error: unknown) => error,
+      );
+    if (handedOn) expect(outcome).toBe(1_000);
+    else
+      expect(String(outcome)).toBe(
+        'HttpReplyTooLargeError: GET https://h/x failed: the reply is too large (more than 1000 bytes).',
+      );
   });
 
   it.each([

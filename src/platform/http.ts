@@ -19,7 +19,15 @@ export interface HttpRequest {
    * that cannot tell when the connection stands counts its client's connect time-out in.
    */
   headTimeoutMs?: number;
+  /**
+   * The most bytes the reply body may have (`defaultReplyLimitBytes` when not
+   * given); a longer reply fails with `HttpReplyTooLargeError`.
+   */
+  maxReplyBytes?: number;
 }
+
+/** The reply limit of a request that names none: ample for any JSON reply but a route list. */
+export const defaultReplyLimitBytes = 4 * 1024 * 1024;
 
 export interface HttpResponse {
   status: number;
@@ -54,6 +62,32 @@ export class HttpTimeoutError extends Error {
 /** No reply: the connection failed, was refused, dropped or closed. */
 export class HttpConnectionError extends Error {
   override readonly name = 'HttpConnectionError';
+}
+
+/**
+ * The reply is longer than the request allows: read whole it could take all the
+ * memory the app has. Nothing more of it is read.
+ */
+export class HttpReplyTooLargeError extends Error {
+  override readonly name = 'HttpReplyTooLargeError';
+}
+
+/** The error of a reply that is over its limit, told without the address's query. */
+export function replyTooLarge(request: HttpRequest): HttpReplyTooLargeError {
+  return new HttpReplyTooLargeError(
+    `${describeRequest(request)} failed: the reply is too large (more than ${replyLimitOf(request)} bytes).`,
+  );
+}
+
+export function replyLimitOf(request: HttpRequest): number {
+  return request.maxReplyBytes ?? defaultReplyLimitBytes;
+}
+
+/** The length a reply announces, when its Content-Length is one plain number. */
+export function declaredLength(value: string | null | undefined): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  const text = value.trim();
+  return /^\d{1,15}$/.test(text) ? Number(text) : undefined;
 }
 
 export const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
@@ -171,12 +205,20 @@ class FetchClient implements HttpClient {
       });
       if (headTimer) this.clock.clear(headTimer);
       headTimer = undefined;
-      const body = new Uint8Array(await reply.arrayBuffer());
+      const limit = replyLimitOf(request);
+      const declared = declaredLength(reply.headers.get('content-length'));
+      if (declared !== undefined && declared > limit) throw replyTooLarge(request);
+      const body = await readBody(reply, limit, request);
       const headers = new Map<string, string>();
       reply.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
       const opaque = reply.type === 'opaqueredirect';
       return { status: opaque ? 302 : reply.status, headers, body, opaqueRedirect: opaque };
     } catch (error) {
+      if (error instanceof HttpReplyTooLargeError) {
+        // The rest of the reply is not wanted: the connection goes.
+        controller.abort();
+        throw error;
+      }
       if (timedOutAfterMs !== undefined) throw new HttpTimeoutError(`${what} timed out after ${timedOutAfterMs} ms.`);
       if (this.closed) throw new HttpConnectionError(`${what} failed: client closed.`);
       const code = failureCode(error);
@@ -193,6 +235,40 @@ class FetchClient implements HttpClient {
     for (const controller of this.inFlight) controller.abort();
     this.inFlight.clear();
   }
+}
+
+/**
+ * The reply body, counted while it is read: past `limit` bytes reading stops (a
+ * length can be left out, or a compressed body can grow when unpacked).
+ */
+async function readBody(reply: Response, limit: number, request: HttpRequest): Promise<Uint8Array> {
+  const stream = reply.body;
+  if (!stream) {
+    const body = new Uint8Array(await reply.arrayBuffer());
+    if (body.length > limit) throw replyTooLarge(request);
+    return body;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      reader.cancel().catch(() => undefined);
+      throw replyTooLarge(request);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const body = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body;
 }
 
 /** A transport over `fetch` (the browser's, or Node's). */

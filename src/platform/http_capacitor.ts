@@ -3,9 +3,13 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } from '@capacitor/core';
 import { systemClock, type Clock, type TimerHandle } from './clock';
 import {
+  declaredLength,
   describeRequest,
   HttpConnectionError,
+  HttpReplyTooLargeError,
   HttpTimeoutError,
+  replyLimitOf,
+  replyTooLarge,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
@@ -91,7 +95,13 @@ class CapacitorClient implements HttpClient {
     });
     try {
       const reply = await Promise.race([native, cut]);
+      // The native side hands the body over whole: its announced length is what can
+      // be checked before the body is turned into bytes here, and its size after.
+      const limit = replyLimitOf(request);
+      const declared = declaredLength(headerOf(reply.headers, 'content-length'));
+      if (declared !== undefined && declared > limit) throw replyTooLarge(request);
       const { body, decodedAsText } = nativeReplyBody(reply);
+      if (body.length > limit) throw replyTooLarge(request);
       const headers = new Map<string, string>();
       for (const [key, value] of Object.entries(reply.headers ?? {})) {
         if (key) headers.set(key.toLowerCase(), String(value));
@@ -101,7 +111,13 @@ class CapacitorClient implements HttpClient {
       if (decodedAsText && type !== undefined) headers.set('content-type', type.replace(/;\s*charset\s*=[^;]*/i, ''));
       return { status: reply.status, headers, body, opaqueRedirect: false };
     } catch (error) {
-      if (error instanceof HttpTimeoutError || error instanceof HttpConnectionError) throw error;
+      if (
+        error instanceof HttpTimeoutError ||
+        error instanceof HttpConnectionError ||
+        error instanceof HttpReplyTooLargeError
+      ) {
+        throw error;
+      }
       const message = error instanceof Error ? error.message : String(error);
       if (/time(d)?\s*out/i.test(message)) {
         throw new HttpTimeoutError(`${what} timed out after ${request.timeoutMs} ms.`);

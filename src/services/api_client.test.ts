@@ -3,16 +3,25 @@ import { failure } from '../platform/test_support';
 import { startFakeBackend, type FakeBackend, type RecordedRequest } from '../../tools/fake_backend/server';
 import { AppConfig } from '../config/app_config';
 import { FakeClock } from '../platform/clock';
+import { municipalityRoutes } from '../../tools/fake_backend/municipality';
 import {
   fetchTransport,
   HttpConnectionError,
+  HttpReplyTooLargeError,
   HttpTimeoutError,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
 } from '../platform/http';
-import { ApiClient, ApiException, ApiNotConfiguredException, type ApiClientOptions } from './api_client';
+import {
+  ApiClient,
+  ApiException,
+  ApiNotConfiguredException,
+  routeListReplyLimitBytes,
+  type ApiClientOptions,
+} from './api_client';
+import { ApiService } from './api_service';
 
 let fake: FakeBackend;
 
@@ -440,5 +449,50 @@ describe('the version check', () => {
     };
     await expect(clientFor({ transport: scripted }).getFresh()).rejects.toBeInstanceOf(HttpConnectionError);
     expect(seen).toEqual(['8000/10000', '8000/10000', '8000/10000']);
+  });
+});
+
+describe('reply limits', () => {
+  const mib = 2 ** 20;
+
+  it.each([
+    ['/api/approved_routes.php', 8, true],
+    ['/api/feed.php', 8, true],
+    ['/api/my_submissions.php', 8, true],
+    ['/api/places.php', 5, false],
+    ['/api/barangays.php', 5, false],
+    ['/api/approved_routes.php', 33, false],
+  ])('a GET of %s answered with %i MiB is read: %s', async (path, size, read) => {
+    fake.misbehave(path, { kind: 'flood', bytes: size * mib, declareLength: false });
+    const outcome = await clientFor()
+      .get(path, { token: 't' })
+      .catch((error: unknown) => error);
+    if (read) expect(outcome).toEqual([]);
+    else expect(outcome).toBeInstanceOf(HttpReplyTooLargeError);
+  });
+
+  it('a POST and the version check have the small limit', async () => {
+    fake.misbehave('/api/account.php', { kind: 'flood', bytes: 5 * mib });
+    expect(await failure(clientFor().post('/api/account.php', { action: 'logout' }))).toBeInstanceOf(
+      HttpReplyTooLargeError,
+    );
+    const flood = { kind: 'flood', bytes: 5 * mib } as const;
+    fake.misbehave('/api/app_version.php', flood, flood, flood);
+    expect(await failure(clientFor().getFresh())).toBeInstanceOf(HttpReplyTooLargeError);
+  });
+
+  it('the first full sync of every route of the municipality, each with a dense line, comes through whole', async () => {
+    // A point every 30 m: denser than the seed's lines (about 86 m), so the reply is
+    // more than twice what such a server would send.
+    fake.api.routes = await municipalityRoutes({ pointSpacingMetres: 30 });
+    const replyBytes = Buffer.byteLength(JSON.stringify({ data: fake.api.routes }));
+    const payload = await new ApiService({ client: clientFor(), transport: fetchTransport() }).fetchApprovedRoutes();
+    expect(payload.routes).toHaveLength(26 * 25);
+    expect(payload.routes.every((route) => route.routePath.length >= 2)).toBe(true);
+    expect(payload.routes.map((route) => route.routePath.length)).toEqual(
+      fake.api.routes.map((route) => (route.route_path as unknown[]).length),
+    );
+    // The limit stays well above the largest real reply.
+    expect(replyBytes * 3).toBeLessThan(routeListReplyLimitBytes);
   });
 });

@@ -6,6 +6,7 @@ import { isJsonObject, own, textOf } from '../models/json_read';
 import { systemClock, type Clock } from '../platform/clock';
 import {
   appHttpTransport,
+  defaultReplyLimitBytes,
   isRedirect,
   responseText,
   type HttpClient,
@@ -76,6 +77,31 @@ export const freshAttempts = 3;
 export const freshConnectTimeoutMs = 8_000;
 export const freshAttemptTimeoutMs = 10_000;
 
+/**
+ * The most a route list may weigh: the approved routes, the feed and the user's own
+ * submissions carry route lines. The largest real reply is the first full sync of
+ * every route of the municipality (one per ordered pair of its 26 barangays), each
+ * with its line: about 4 MB with lines as dense as the seed's, 10 MB with a point
+ * every 30 m. The limit leaves ample room above that and still stops a runaway reply
+ * before it takes all the phone's memory.
+ */
+export const routeListReplyLimitBytes = 32 * 1024 * 1024;
+/** The most any other reply may weigh; the largest of them is a road path of a few hundred kB. */
+export const replyLimitBytes = defaultReplyLimitBytes;
+
+const routeListPaths: ReadonlySet<string> = new Set([
+  '/api/approved_routes.php',
+  '/api/feed.php',
+  '/api/my_submissions.php',
+]);
+
+/** The reply limit of an endpoint path (with or without its leading slash or a query). */
+export function replyLimitFor(path: string): number {
+  const rooted = path.startsWith('/') ? path : `/${path}`;
+  const query = rooted.indexOf('?');
+  return routeListPaths.has(query < 0 ? rooted : rooted.slice(0, query)) ? routeListReplyLimitBytes : replyLimitBytes;
+}
+
 const json = 'application/json';
 
 export class ApiClient {
@@ -110,6 +136,7 @@ export class ApiClient {
       url: this._buildUri(path, options.queryParameters),
       headers: withToken({ Accept: json }, options.token),
       timeoutMs: this.timeoutMs,
+      maxReplyBytes: replyLimitFor(path),
     };
     return this._decode(await this.transport.shared.send(request));
   }
@@ -130,6 +157,7 @@ export class ApiClient {
       headers: withToken({ Accept: json, 'Content-Type': json }, options.token),
       body: new TextEncoder().encode(JSON.stringify(body)),
       timeoutMs: this.timeoutMs,
+      maxReplyBytes: replyLimitFor(path),
     };
     let reply = await this.transport.shared.send(request);
     if (isRedirect(reply)) {
@@ -150,6 +178,7 @@ export class ApiClient {
       url: `${this.config.normalizedApiBaseUrl}/api/app_version.php`,
       headers: { Accept: json },
       timeoutMs: this.freshTimeoutMs,
+      maxReplyBytes: replyLimitBytes,
     };
     let lastError: unknown;
     for (let attempt = 1; attempt <= freshAttempts; attempt++) {

@@ -6,7 +6,7 @@ import { AppConfig } from '../config/app_config';
 import { CommunitySubmission } from '../models/community_submission';
 import { MapRoutePoint } from '../models/map_route_point';
 import { Ride } from '../models/ride';
-import { fetchTransport, HttpTimeoutError } from '../platform/http';
+import { fetchTransport, HttpReplyTooLargeError, HttpTimeoutError } from '../platform/http';
 import { ApiClient, ApiException } from './api_client';
 import { ApiService, coordinateText } from './api_service';
 
@@ -708,6 +708,14 @@ describe('road paths', () => {
     expect([(error as ApiException).message, (error as ApiException).statusCode, (error as ApiException).code]).toEqual(
       ['Routing service failed.', 429, undefined],
     );
+  });
+
+  it('a routing service reply over its limit fails as too large, without being read whole', async () => {
+    fake.misbehave(osrm, { kind: 'flood', bytes: 64 * 2 ** 20, declareLength: false });
+    const error = await failure(serviceFor({ apiBaseUrl: '' }).fetchRoutePath(...ends));
+    expect(error).toBeInstanceOf(HttpReplyTooLargeError);
+    expect(String(error)).toMatch(/the reply is too large \(more than 4194304 bytes\)/);
+    expect(fake.floods[0]?.complete).toBe(false);
   });
 
   it('a time-out or bad JSON of the routing service reaches the caller as it is', async () => {

@@ -18,6 +18,12 @@ import { ApiClient, ApiException, requestTimeoutMs } from './api_client';
 export const invalidSubmissionResponse = 'Invalid submission response.';
 export const routingServiceFailed = 'Routing service failed.';
 
+/**
+ * The most a routing service reply may weigh: the geometry of a route of 50,000
+ * points, the most a route may have, is about 1.2 MB, its steps far less.
+ */
+export const routeServiceReplyLimitBytes = 4 * 1024 * 1024;
+
 /** The user's own submissions and problem reports, as one reply lists them. */
 export interface MySubmissionsReply {
   submissions: MySubmission[];
@@ -324,7 +330,12 @@ export class ApiService {
     const url = `${this.client.config.routeServerUrl}/route/v1/driving/${ends}?overview=full&geometries=geojson&steps=true`;
     const connection = this.transport.fresh({ connectTimeoutMs: this.osrmTimeoutMs });
     try {
-      const reply = await connection.send({ method: 'GET', url, timeoutMs: this.osrmTimeoutMs });
+      const reply = await connection.send({
+        method: 'GET',
+        url,
+        timeoutMs: this.osrmTimeoutMs,
+        maxReplyBytes: routeServiceReplyLimitBytes,
+      });
       if (reply.status !== 200) throw new ApiException(routingServiceFailed, reply.status);
       const value: unknown = JSON.parse(responseText(reply));
       if (!isJsonObject(value)) return RoutePath.empty;

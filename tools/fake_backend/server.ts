@@ -37,7 +37,20 @@ export type Misbehaviour =
   /** Ends the connection without an answer. */
   | { kind: 'drop' }
   /** Sends the normal reply's head (with its full Content-Length) and half its body, then ends the connection. */
-  | { kind: 'cut' };
+  | { kind: 'cut' }
+  /**
+   * A 200 whose body is a JSON list of `bytes` bytes (mostly white space), sent as fast
+   * as the client takes it, with its Content-Length unless told not to. `floods` tells
+   * how much of it went out.
+   */
+  | { kind: 'flood'; bytes: number; declareLength?: boolean };
+
+/** What became of one flood: how many bytes went out, and whether all of them did. */
+export interface FloodRecord {
+  endpoint: string;
+  sent: number;
+  complete: boolean;
+}
 
 export interface RecordedRequest {
   method: string;
@@ -97,6 +110,7 @@ function isLoopbackOrigin(origin: string): boolean {
 export class FakeBackend {
   readonly api: FakeApi;
   readonly requests: RecordedRequest[] = [];
+  readonly floods: FloodRecord[] = [];
   private readonly scripts = new Map<string, Misbehaviour[]>();
   private readonly sockets = new Set<Socket>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -145,6 +159,7 @@ export class FakeBackend {
     this.api.reset();
     this.scripts.clear();
     this.requests.length = 0;
+    this.floods.length = 0;
   }
 
   async listen(): Promise<void> {
@@ -268,6 +283,7 @@ export class FakeBackend {
         return this.send(req, res, next.status ?? 302, '', 'text/html', { Location: location });
       }
       if (next.kind === 'cut') return this.answerCut(req, res, method, endpoint, url, body);
+      if (next.kind === 'flood') return this.flood(req, res, endpoint, next.bytes, next.declareLength !== false);
       if (next.kind === 'reply') {
         const type = next.contentType === undefined ? 'application/json; charset=utf-8' : next.contentType;
         return this.send(req, res, next.status, next.body ?? '', type);
@@ -276,6 +292,41 @@ export class FakeBackend {
       return this.answer(req, res, method, endpoint, url, body, next.delayMs, next.status);
     }
     return this.answer(req, res, method, endpoint, url, body, 0);
+  }
+
+  private async flood(
+    req: IncomingMessage,
+    res: ServerResponse,
+    endpoint: string,
+    bytes: number,
+    declareLength: boolean,
+  ): Promise<void> {
+    const record: FloodRecord = { endpoint, sent: 0, complete: false };
+    this.floods.push(record);
+    const total = Math.max(2, Math.floor(bytes));
+    const headers: Record<string, string> = {
+      ...this.corsHeaders(req),
+      'Content-Type': 'application/json; charset=utf-8',
+      'Cache-Control': 'no-store',
+    };
+    if (declareLength) headers['Content-Length'] = String(total);
+    res.writeHead(200, headers);
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    const gone = new Promise<void>((resolve) => res.once('close', () => resolve()));
+    const write = (data: Buffer): Promise<void> | undefined => {
+      record.sent += data.length;
+      if (res.write(data)) return undefined;
+      return Promise.race([new Promise<void>((resolve) => res.once('drain', () => resolve())), gone]);
+    };
+    await write(Buffer.from('['));
+    while (!res.destroyed && record.sent < total - 1) {
+      const waiting = write(chunk.subarray(0, Math.min(chunk.length, total - 1 - record.sent)));
+      if (waiting) await waiting;
+    }
+    if (res.destroyed) return;
+    await write(Buffer.from(']'));
+    res.end();
+    record.complete = true;
   }
 
   private nextScript(endpoint: string): Misbehaviour | undefined {
