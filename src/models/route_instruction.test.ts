@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { FeedPost } from './feed_post';
 import { MapRoutePoint } from './map_route_point';
+import { MySubmission } from './my_submission';
 import { Ride } from './ride';
 import { RouteInstruction, TripStop } from './route_instruction';
 
@@ -201,6 +203,29 @@ describe('RouteInstruction.decodeLine', () => {
     ['null', 0],
   ])('reads the JSON text %j as the decoded list would be read', (text, count) => {
     expect(RouteInstruction.decodeLine(text)).toHaveLength(count);
+  });
+
+  // As many points as a road route may have; one more and the line is dropped, as a
+  // routing reply of that size is.
+  const longLine = (count: number, asObjects = false) =>
+    Array.from({ length: count }, (_, i) =>
+      asObjects ? { lat: 10 + i * 1e-6, lng: 122 } : [10 + i * 1e-6, 122 + (i % 7) * 1e-6],
+    );
+  it.each<[string, (line: unknown) => readonly MapRoutePoint[]]>([
+    ['RouteInstruction.fromJson', (line) => RouteInstruction.fromJson({ route_path: line }).routePath],
+    [
+      'RouteInstruction.fromDbMap',
+      (line) => RouteInstruction.fromDbMap({ route_path: JSON.stringify(line) }).routePath,
+    ],
+    ['FeedPost.fromJson', (line) => FeedPost.fromJson({ route_path: line }).routePath],
+    ['FeedPost.fromDbMap', (line) => FeedPost.fromDbMap({ route_path: JSON.stringify(line) }).routePath],
+    ['MySubmission.fromJson', (line) => MySubmission.fromJson({ route_path: JSON.stringify(line) }).routePath],
+  ])('%s keeps a line of 50,000 points and drops one of 50,001', (_, read) => {
+    expect(read(longLine(50_000))).toHaveLength(50_000);
+    expect(read(longLine(50_001))).toStrictEqual([]);
+    expect(read(longLine(50_001, true))).toStrictEqual([]);
+    // Entries that are no points do not count.
+    expect(read([...longLine(50_000), null, [1]])).toHaveLength(50_000);
   });
 
   it('writes [latitude, longitude] pairs that read back as the same line', () => {

@@ -21,6 +21,7 @@ import {
 } from './json_read';
 import { MapRoutePoint } from './map_route_point';
 import { Ride } from './ride';
+import { MAX_ROUTE_POINTS } from './route_path';
 
 /** A named stop along a route line. */
 export class TripStop {
@@ -239,26 +240,32 @@ export class RouteInstruction {
    * A route line from JSON text or a decoded list: [latitude, longitude] pairs of
    * numbers, or {"lat", "lng"} objects. One unreadable point empties the whole line,
    * and so does a line of fewer than 2 points: half a line would mislead the rider.
+   * A line of more points than a road route may have is dropped too.
    */
   static decodeLine(value: unknown): MapRoutePoint[] {
     const items = nestedList(value);
     if (items === undefined) return [];
     const points: MapRoutePoint[] = [];
     for (const item of items) {
+      let point: MapRoutePoint;
       if (Array.isArray(item)) {
         if (item.length < 2) continue;
         const [lat, lng] = item as unknown[];
         const latitude = typeof lat === 'number' ? toLatitude(lat) : undefined;
         const longitude = typeof lng === 'number' ? toLongitude(lng) : undefined;
         if (latitude === undefined || longitude === undefined) return [];
-        points.push(new MapRoutePoint(latitude, longitude));
+        point = new MapRoutePoint(latitude, longitude);
       } else if (isJsonObject(item)) {
         try {
-          points.push(MapRoutePoint.fromJson(item));
+          point = MapRoutePoint.fromJson(item);
         } catch {
           return [];
         }
+      } else {
+        continue;
       }
+      if (points.length === MAX_ROUTE_POINTS) return [];
+      points.push(point);
     }
     return points.length < 2 ? [] : points;
   }

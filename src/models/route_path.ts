@@ -2,8 +2,9 @@ import { isJsonObject, memberOr, own, textOf, toDouble, toInt, trimmedText, type
 import { MapRoutePoint } from './map_route_point';
 
 /**
- * Replies longer than this are refused as no route: a road route across the municipality
- * needs a few thousand points, and a huge reply would stall the map for nothing.
+ * Replies longer than this are refused as no route, and stored route lines longer than
+ * this are dropped: a road route across the municipality needs a few thousand points,
+ * and a huge one would stall the map for nothing.
  */
 export const MAX_ROUTE_POINTS = 50_000;
 
