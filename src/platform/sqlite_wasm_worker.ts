@@ -28,8 +28,8 @@ function _isQuotaError(value: unknown): boolean {
 }
 
 // The storage reports a write refused for want of room to the library, which tells
-// SQLite only "disk I/O error" but logs the storage's own error: that log is where
-// a full storage can be seen.
+// SQLite only of an I/O error (or of a journal it could not open) but logs the
+// storage's own error: that log is where a full storage can be seen.
 let quotaExceeded = false;
 const _workerGlobal = globalThis as { sqlite3ApiConfig?: Record<string, unknown> };
 _workerGlobal.sqlite3ApiConfig = {
