@@ -8,9 +8,15 @@
 //   ...
 //   await fake.stop();
 //
+// APKs are served under /downloads/ (any name ending in .apk, the same bytes):
+//
+//   fake.announceUpdate({ build: 16, abis: ['arm64-v8a'] });   // the version reply names them
+//   fake.misbehave('/downloads', { kind: 'stall', afterBytes: 0, delayMs: 2_000 });
+//
 // The same controls are reachable over HTTP for browser tests: POST /_fake/script,
 // POST /_fake/reset, POST /_fake/review, POST /_fake/state, GET /_fake/requests.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { fakeApk, type FakeApk } from './apk';
 import type { AddressInfo, Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import {
@@ -36,8 +42,15 @@ export type Misbehaviour =
   | { kind: 'reply'; status: number; body?: string | Uint8Array; contentType?: string | null }
   /** Ends the connection without an answer. */
   | { kind: 'drop' }
-  /** Sends the normal reply's head (with its full Content-Length) and half its body, then ends the connection. */
-  | { kind: 'cut' }
+  /**
+   * Sends the normal reply's head (with its full Content-Length) and part of its body,
+   * then ends the connection: half the body, or for an APK download `afterBytes` bytes.
+   */
+  | { kind: 'cut'; afterBytes?: number }
+  /** An APK download that stops for `delayMs` after this many bytes of the body (0: before the first). */
+  | { kind: 'stall'; afterBytes: number; delayMs: number }
+  /** An APK download sent without Content-Length. */
+  | { kind: 'noLength' }
   /**
    * A 200 whose body is a JSON list of `bytes` bytes (mostly white space), sent as fast
    * as the client takes it, with its Content-Length unless told not to. `floods` tells
@@ -137,6 +150,45 @@ export class FakeBackend {
   /** The connectivity-check address. */
   get probeUrl(): string {
     return `${this.origin}/generate_204`;
+  }
+
+  /** The APK served under /downloads/. */
+  get apk(): FakeApk {
+    return fakeApk();
+  }
+
+  /** The address of the APK built for one processor type. */
+  apkUrl(abi = 'arm64-v8a'): string {
+    return `${this.origin}/downloads/rovaro-${abi}.apk`;
+  }
+
+  /**
+   * Makes the version reply announce `build`, with the served APK for each of `abis`
+   * (its true digest and size unless told otherwise).
+   */
+  announceUpdate(update: {
+    build: number | string;
+    version?: string;
+    abis?: readonly string[];
+    sha256?: string;
+    size?: number | string;
+    extra?: JsonRecord;
+  }): void {
+    const apks: JsonRecord = {};
+    for (const abi of update.abis ?? ['arm64-v8a']) {
+      apks[abi] = {
+        url: this.apkUrl(abi),
+        sha256: update.sha256 ?? this.apk.sha256,
+        size: update.size ?? this.apk.size,
+      };
+    }
+    this.api.appVersion = {
+      build: update.build,
+      version: update.version ?? '1.6.0',
+      download_url: `${this.origin}/download`,
+      apks,
+      ...update.extra,
+    };
   }
 
   /**
@@ -282,15 +334,25 @@ export class FakeBackend {
         const location = next.location ?? `http://redirected.invalid${url.pathname}${url.search}`;
         return this.send(req, res, next.status ?? 302, '', 'text/html', { Location: location });
       }
-      if (next.kind === 'cut') return this.answerCut(req, res, method, endpoint, url, body);
+      if (next.kind === 'cut' && !endpoint.startsWith('/downloads/')) {
+        return this.answerCut(req, res, method, endpoint, url, body);
+      }
       if (next.kind === 'flood') return this.flood(req, res, endpoint, next.bytes, next.declareLength !== false);
       if (next.kind === 'reply') {
         const type = next.contentType === undefined ? 'application/json; charset=utf-8' : next.contentType;
         return this.send(req, res, next.status, next.body ?? '', type);
       }
+      if (next.kind === 'cut' || next.kind === 'stall' || next.kind === 'noLength') {
+        if (endpoint.startsWith('/downloads/')) return this.download(req, res, endpoint, next);
+        break;
+      }
       // slowBody: the head now, the normal body later.
+      if (endpoint.startsWith('/downloads/')) {
+        return this.download(req, res, endpoint, { kind: 'stall', afterBytes: 0, delayMs: next.delayMs });
+      }
       return this.answer(req, res, method, endpoint, url, body, next.delayMs, next.status);
     }
+    if (endpoint.startsWith('/downloads/')) return this.download(req, res, endpoint);
     return this.answer(req, res, method, endpoint, url, body, 0);
   }
 
@@ -327,6 +389,50 @@ export class FakeBackend {
     await write(Buffer.from(']'));
     res.end();
     record.complete = true;
+  }
+
+  /** The APK, in pieces of 64 KiB, shaped by a download misbehaviour. */
+  private async download(
+    req: IncomingMessage,
+    res: ServerResponse,
+    endpoint: string,
+    shape?: Extract<Misbehaviour, { kind: 'cut' | 'stall' | 'noLength' }>,
+  ): Promise<void> {
+    if (req.method !== 'GET' || !endpoint.endsWith('.apk')) {
+      return this.json(req, res, 404, { message: 'Not found.', code: 'not_found' });
+    }
+    const bytes = this.apk.bytes;
+    const headers: Record<string, string> = {
+      ...this.corsHeaders(req),
+      'Content-Type': 'application/vnd.android.package-archive',
+      'Cache-Control': 'no-store',
+    };
+    if (shape?.kind !== 'noLength') headers['Content-Length'] = String(bytes.length);
+    res.writeHead(200, headers);
+    res.flushHeaders();
+    this.options.log?.(`GET ${endpoint} 200`);
+    const stopAt =
+      shape?.kind === 'cut' || shape?.kind === 'stall'
+        ? Math.min(shape.afterBytes ?? Math.floor(bytes.length / 2), bytes.length)
+        : -1;
+    let offset = 0;
+    while (offset < bytes.length) {
+      if (offset === stopAt) {
+        if (shape?.kind === 'cut') {
+          res.socket?.destroy();
+          return;
+        }
+        if (shape?.kind === 'stall') await this.wait(shape.delayMs);
+      }
+      if (res.destroyed) return;
+      const end = Math.min(offset + 65_536, bytes.length, offset < stopAt ? stopAt : bytes.length);
+      const flushed = res.write(bytes.subarray(offset, end));
+      offset = end;
+      if (!flushed) await drained(res);
+      // Let the piece leave before the connection is cut.
+      if (offset === stopAt) await this.wait(20);
+    }
+    if (!res.destroyed) res.end();
   }
 
   private nextScript(endpoint: string): Misbehaviour | undefined {
@@ -470,6 +576,18 @@ export class FakeBackend {
         return this.json(req, res, 404, { message: 'Not found.' });
     }
   }
+}
+
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
 }
 
 function osrmReply(endpoint: string): { status: number; body: Json } {
