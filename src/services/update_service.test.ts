@@ -6,7 +6,8 @@ import { openTestStore } from '../data/testing';
 import { HandlerBridge, HostChannel, type ChannelHandler, type HostValue } from '../platform/host_channel';
 import { fetchTransport } from '../platform/http';
 import { ApiClient } from './api_client';
-import { UpdateService, appChannelName } from './update_service';
+import { appChannel as appChannelName } from '../platform/host_app';
+import { UpdateService } from './update_service';
 
 let fake: FakeBackend;
 

@@ -4,9 +4,27 @@
 
 import { AppConfig } from '../config/app_config';
 import { LocalDatabase } from '../data/local_database';
-import { AppUpdate, buildOfVersionCode, pickApk, plainEmailAddress, type ApkFile } from '../models/app_update';
+import {
+  AppUpdate,
+  buildOfVersionCode,
+  checksumMatches,
+  pickApk,
+  plainEmailAddress,
+  type ApkFile,
+} from '../models/app_update';
 import { isJsonObject, own, textOf, toInt, trimmedText } from '../models/json_read';
+import {
+  appApkDownloads,
+  DownloadConnectionError,
+  DownloadFileError,
+  DownloadTimeoutError,
+  type ApkDownloader,
+  type DownloadClient,
+  type UpdateFiles,
+} from '../platform/apk_download';
+import { systemClock, type Clock } from '../platform/clock';
 import { debugLog, errorText } from '../platform/debug_log';
+import { appChannel } from '../platform/host_app';
 import { HostChannel, type HostValue } from '../platform/host_channel';
 import { isAllowedTransportUrl, loopbackHttpBuild } from '../platform/http';
 import { ValueNotifier } from '../platform/notifier';
@@ -31,7 +49,35 @@ export const updateSettingKeys = {
   dismissedBuild: 'update_dismissed_build',
 } as const;
 
-export const appChannelName = 'rovaro/app';
+/** The verified APK's name in the host's update folder. */
+export const apkFileName = 'rovaro-update.apk';
+/** Where the download goes until its size and digest are checked. */
+export const apkPartName = `${apkFileName}.part`;
+
+/** How long the download waits to connect, for the reply head, the first and each later piece. */
+export interface DownloadLimits {
+  connectMs: number;
+  headMs: number;
+  firstChunkMs: number;
+  nextChunkMs: number;
+}
+
+export const downloadLimits: DownloadLimits = {
+  connectMs: 8_000,
+  headMs: 10_000,
+  firstChunkMs: 10_000,
+  nextChunkMs: 60_000,
+};
+export const downloadAttempts = 3;
+/** Redirects followed within one attempt (each must stay on an allowed address). */
+const maxRedirects = 5;
+
+/** Bytes received so far and bytes expected (below 1 when no size is known). */
+export type DownloadProgress = (received: number, expected: number) => void;
+/** A new attempt starts (2, then 3). */
+export type DownloadRetry = (attempt: number) => void;
+
+type Attempt = 'complete' | 'again' | 'refused';
 
 type SettingsStore = Pick<LocalDatabase, 'getMetadata' | 'setMetadata'>;
 
@@ -41,6 +87,11 @@ export interface UpdateServiceOptions {
   config?: AppConfig;
   /** The host's `rovaro/app` channel. */
   channel?: HostChannel;
+  downloader?: ApkDownloader;
+  files?: UpdateFiles;
+  clock?: Clock;
+  /** The download's time limits, for tests that cannot wait for the real ones. */
+  limits?: Partial<DownloadLimits>;
 }
 
 export class UpdateService {
@@ -70,17 +121,33 @@ export class UpdateService {
   latestBuild = 0;
   /** The last check got an answer. */
   checkSucceeded = false;
+  /** The APK file that passed the size and digest check; cleared when a download starts. */
+  downloadedPath: string | undefined = undefined;
+  /** The digest `downloadedPath` had when it was checked; it is checked again before each install. */
+  private downloadedSha256: string | undefined = undefined;
+  /** The download in flight; one at a time. */
+  private running: Promise<UpdateOutcome> | undefined;
+  private readonly watchers = new Set<{ progress: DownloadProgress; retry: DownloadRetry }>();
 
   protected readonly store: SettingsStore;
   protected readonly client: ApiClient;
   protected readonly config: AppConfig;
   protected readonly channel: HostChannel;
+  protected readonly downloader: ApkDownloader;
+  protected readonly files: UpdateFiles;
+  protected readonly clock: Clock;
+  protected readonly limits: DownloadLimits;
 
   constructor(options: UpdateServiceOptions = {}) {
     this.store = options.store ?? LocalDatabase.instance;
     this.client = options.client ?? ApiClient.instance;
     this.config = options.config ?? this.client.config;
-    this.channel = options.channel ?? new HostChannel(appChannelName);
+    this.channel = options.channel ?? new HostChannel(appChannel);
+    const engines = options.downloader && options.files ? undefined : appApkDownloads();
+    this.downloader = options.downloader ?? engines!.downloader;
+    this.files = options.files ?? engines!.files;
+    this.clock = options.clock ?? systemClock;
+    this.limits = { ...downloadLimits, ...options.limits };
   }
 
   /** Reads the stored server settings and asks the host for the app's version. */
@@ -202,8 +269,224 @@ export class UpdateService {
     }
   }
 
+  /**
+   * Downloads the APK, checks its size and digest, puts it under its final name and
+   * hands it to the host's installer. One download runs at a time: a call made
+   * while one runs follows that one and gets its outcome.
+   */
+  downloadAndInstall(apk: ApkFile, progress: DownloadProgress, retry: DownloadRetry): Promise<UpdateOutcome> {
+    const watcher = { progress, retry };
+    this.watchers.add(watcher);
+    if (this.running === undefined) {
+      const running = this.download(apk).finally(() => {
+        this.running = undefined;
+        this.watchers.clear();
+      });
+      this.running = running;
+    }
+    return this.running.finally(() => this.watchers.delete(watcher));
+  }
+
+  private async download(apk: ApkFile): Promise<UpdateOutcome> {
+    // An earlier verified file is not installed from here on: a new download replaces it.
+    this.downloadedPath = undefined;
+    this.downloadedSha256 = undefined;
+    let part: string | undefined;
+    try {
+      const dir = textOf(await this.channel.invoke('updateDir'));
+      if (dir === '') return UpdateOutcome.failed;
+      const base = dir.endsWith('/') ? dir.slice(0, -1) : dir;
+      const file = `${base}/${apkFileName}`;
+      part = `${base}/${apkPartName}`;
+      await this.files.delete(file).catch(() => undefined);
+      if (!this.usableUrl(apk.url)) return UpdateOutcome.failed;
+      const fetched = await this.fetchToFile(
+        apk.url,
+        part,
+        apk.size,
+        (received, expected) => this.tellProgress(received, expected),
+        (attempt) => this.tellRetry(attempt),
+      );
+      if (!fetched) return UpdateOutcome.failed;
+      const size = await this.files.size(part);
+      if (size === undefined) return UpdateOutcome.failed;
+      if (apk.size > 0 && size !== apk.size) return UpdateOutcome.badChecksum;
+      const digest = await this.digestOf(part);
+      if (!checksumMatches(digest, apk.sha256)) return UpdateOutcome.badChecksum;
+      await this.files.rename(part, file);
+      part = undefined;
+      this.downloadedPath = file;
+      this.downloadedSha256 = apk.sha256;
+    } catch (error) {
+      debugLog(`Update download failed: ${errorText(error)}`);
+      return UpdateOutcome.failed;
+    } finally {
+      // Whatever did not pass the checks is removed; a failure to remove is of no consequence.
+      if (part !== undefined) await this.files.delete(part).catch(() => undefined);
+    }
+    return this.installDownloaded();
+  }
+
+  /**
+   * Starts the installer again for the verified file, once its digest still matches.
+   * A file that changed since it was checked is removed and never handed over.
+   */
+  async installDownloaded(): Promise<UpdateOutcome> {
+    const path = this.downloadedPath;
+    const expected = this.downloadedSha256;
+    if (path === undefined || expected === undefined) return UpdateOutcome.failed;
+    let digest: string | undefined;
+    try {
+      digest = await this.digestOf(path);
+    } catch {
+      return UpdateOutcome.failed;
+    }
+    if (!checksumMatches(digest, expected)) {
+      if (this.downloadedPath === path) {
+        this.downloadedPath = undefined;
+        this.downloadedSha256 = undefined;
+      }
+      await this.files.delete(path).catch(() => undefined);
+      return UpdateOutcome.badChecksum;
+    }
+    try {
+      const answer = await this.channel.invoke('install', { path });
+      if (answer === 'installed') return UpdateOutcome.installerOpened;
+      if (answer === 'permission') return UpdateOutcome.needsPermission;
+      return UpdateOutcome.failed;
+    } catch {
+      return UpdateOutcome.failed;
+    }
+  }
+
+  /** Whether a digest equals the announced one (letter case aside), compared in constant time. */
+  checksumMatches(digest: string | undefined, expected: string): boolean {
+    return checksumMatches(digest, expected);
+  }
+
+  /** A download client of its own for one attempt. */
+  freshClient(): DownloadClient {
+    return this.downloader.fresh({ connectTimeoutMs: this.limits.connectMs });
+  }
+
+  /**
+   * Fetches `url` into `file`, each attempt from the first byte on a client of its
+   * own. True once a complete body is in the file; false when the server refused
+   * (a 4xx answer, or a redirect to an address that may not be used) or after the
+   * last attempt.
+   */
+  async fetchToFile(
+    url: string,
+    file: string,
+    expectedSize: number,
+    progress: DownloadProgress,
+    retry: DownloadRetry,
+  ): Promise<boolean> {
+    for (let attempt = 1; attempt <= downloadAttempts; attempt++) {
+      if (attempt > 1) {
+        retry(attempt);
+        progress(0, expectedSize);
+      }
+      const client = this.freshClient();
+      try {
+        const result = await this.fetchOnce(client, url, file, expectedSize, progress);
+        if (result === 'complete') return true;
+        if (result === 'refused') return false;
+      } catch (error) {
+        if (!isTransient(error)) throw error;
+      } finally {
+        client.close();
+      }
+    }
+    return false;
+  }
+
+  private async fetchOnce(
+    client: DownloadClient,
+    url: string,
+    file: string,
+    expectedSize: number,
+    progress: DownloadProgress,
+  ): Promise<Attempt> {
+    let target = url;
+    for (let hop = 0; ; hop++) {
+      const stream = client.open(target, file);
+      // An engine that sees the head only with the first bytes gets both waits at once.
+      const headWait = this.limits.headMs + (this.downloader.headBeforeBody ? 0 : this.limits.firstChunkMs);
+      const head = await this.within(stream.head(), headWait, 'the reply head');
+      if (head.status >= 300 && head.status <= 399 && head.location !== undefined) {
+        if (hop >= maxRedirects) return 'again';
+        let next: string;
+        try {
+          next = new URL(head.location, target).href;
+        } catch {
+          return 'again';
+        }
+        if (!this.usableUrl(next)) {
+          debugLog('The update download was redirected to an address that is not https; it was not followed.');
+          return 'refused';
+        }
+        target = next;
+        continue;
+      }
+      if (head.status >= 400 && head.status <= 499) return 'refused';
+      if (head.status !== 200) return 'again';
+      const expected = head.contentLength ?? expectedSize;
+      let received = 0;
+      for (;;) {
+        const wait = received === 0 ? this.limits.firstChunkMs : this.limits.nextChunkMs;
+        const piece = await this.within(stream.next(), wait, received === 0 ? 'the first bytes' : 'the next bytes');
+        if (piece === undefined) break;
+        received += piece;
+        progress(received, expected);
+      }
+      return received >= 1 && (expected < 1 || received >= expected) ? 'complete' : 'again';
+    }
+  }
+
+  private within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = this.clock.setTimeout(
+        () => reject(new DownloadTimeoutError(`The update download waited ${ms} ms for ${what}.`)),
+        ms,
+      );
+      promise.then(
+        (value) => {
+          this.clock.clear(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.clock.clear(timer);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
+  }
+
+  private async digestOf(path: string): Promise<string | undefined> {
+    const answer = await this.channel.invoke('sha256', { path });
+    return typeof answer === 'string' ? answer.trim() : undefined;
+  }
+
+  private tellProgress(received: number, expected: number): void {
+    for (const watcher of [...this.watchers]) watcher.progress(received, expected);
+  }
+
+  private tellRetry(attempt: number): void {
+    for (const watcher of [...this.watchers]) watcher.retry(attempt);
+  }
+
   /** Download addresses and pages: https, or http to this machine in development and test builds. */
   protected usableUrl(url: string): boolean {
     return isAllowedTransportUrl(url, { loopbackHttp: loopbackHttpBuild });
   }
+}
+
+/** A failure that ends one attempt and lets the next one start. */
+function isTransient(error: unknown): boolean {
+  return (
+    error instanceof DownloadTimeoutError ||
+    error instanceof DownloadConnectionError ||
+    error instanceof DownloadFileError
+  );
 }
