@@ -51,9 +51,12 @@ async function pluginCall<T>(method: string, call: () => Promise<T>): Promise<T>
   }
 }
 
+let registered: RovaroAppPlugin | undefined;
+
 export function phoneAppHandler(options: PhoneAppHandlerOptions = {}): ChannelHandler {
   const getInfo = options.getInfo ?? (() => App.getInfo());
-  const plugin = options.plugin ?? registerPlugin<RovaroAppPlugin>('RovaroApp');
+  // Capacitor takes each plugin name once per page.
+  const plugin = options.plugin ?? (registered ??= registerPlugin<RovaroAppPlugin>('RovaroApp'));
   return {
     version: async () => versionOfAppInfo(await getInfo()),
     abis: async () => (await pluginCall('abis', () => plugin.abis())).abis ?? [],
