@@ -2,12 +2,13 @@
 // temporary update folder, digests over the real file, with short time limits.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeBackend, type FakeBackend, type Misbehaviour } from '../../tools/fake_backend/server';
 import { AppConfig } from '../config/app_config';
 import { openTestStore } from '../data/testing';
 import { ApkFile } from '../models/app_update';
 import { nodeApkDownloader, nodeUpdateFiles } from '../platform/apk_download_node';
+import { captureDebugLog } from '../platform/debug_log';
 import { nodeAppHost, type NodeAppHost, type NodeAppHostOptions } from '../platform/host_app_node';
 import { fetchTransport } from '../platform/http';
 import { ApiClient } from './api_client';
@@ -21,8 +22,13 @@ beforeAll(async () => {
 afterAll(async () => {
   await fake.stop();
 });
+let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
   fake.reset();
+  log = captureDebugLog();
+});
+afterEach(() => {
+  log.release();
 });
 
 // Short limits so that a stall of 2 s outlasts them all.
@@ -204,6 +210,15 @@ describe('every fault ends with nothing installed and nothing under the final na
     expect(service.downloadedPath).toBeUndefined();
     // Nothing verified, so nothing to start the installer for later either.
     expect(await service.installDownloaded()).toBe(UpdateOutcome.failed);
+  });
+
+  it('a redirect that leaves https is not followed, and says so in the log', async () => {
+    const { service } = await setUp();
+    fake.misbehave('/downloads', { kind: 'redirect', location: 'http://downloads.example/rovaro.apk' });
+    await download(service, servedApk());
+    expect(log.lines).toEqual([
+      'The update download was redirected to an address that is not https; it was not followed.',
+    ]);
   });
 
   it('a download address that is not https is not fetched', async () => {
