@@ -5,6 +5,7 @@
 // with a recorder instead.
 
 import { Capacitor } from '@capacitor/core';
+import { appChannel, browserAppHandler, phoneAppHandler } from './host_app';
 import { HandlerBridge, setHostBridge, type ChannelHandler, type HostBridge } from './host_channel';
 import { phoneScreenHandler, browserScreenHandler } from './host_screen';
 import { phoneStreetViewHandler } from './host_street_view';
@@ -20,6 +21,7 @@ interface ChannelEntry {
 
 // One entry per channel.
 const channels: readonly ChannelEntry[] = [
+  { name: appChannel, phone: () => phoneAppHandler(), browser: () => browserAppHandler() },
   { name: 'rovaro/tts', phone: () => phoneTtsHandler(), browser: () => browserTtsHandler() },
   { name: 'rovaro/screen', phone: () => phoneScreenHandler(), browser: () => browserScreenHandler() },
   { name: 'rovaro/street_view', phone: () => phoneStreetViewHandler() },

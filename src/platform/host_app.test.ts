@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { appHostBridge } from './app_host_bridge';
 import { browserAppHandler, phoneAppHandler, appChannel, type RovaroAppPlugin } from './host_app';
-import { HandlerBridge, HostChannel, HostMissingHandler } from './host_channel';
+import { openTestStore } from '../data/testing';
+import { AppUpdate, ApkFile } from '../models/app_update';
+import { UpdateService } from '../services/update_service';
+import { HandlerBridge, HostCallFailure, HostChannel, HostMissingHandler } from './host_channel';
 import { failure } from './test_support';
 
 const channelOver = (handler: ReturnType<typeof browserAppHandler>) =>
@@ -49,5 +53,25 @@ describe('the browser side of rovaro/app', () => {
     for (const method of ['updateDir', 'sha256', 'install']) {
       expect(await failure(channel.invoke(method, { path: '/x' }))).toBeInstanceOf(HostMissingHandler);
     }
+  });
+});
+
+describe("rovaro/app in the app's bridge", () => {
+  it('the browser offers the download page: no build, so no update check, and no APK for it', async () => {
+    const bridge = appHostBridge('browser');
+    const service = new UpdateService({
+      store: await openTestStore(),
+      channel: new HostChannel(appChannel, () => bridge),
+    });
+    await service.load();
+    expect([service.versionName.value, service.buildKnown]).toEqual(['', false]);
+    expect(await service.check()).toBe(false);
+    const apks = new Map([['arm64-v8a', new ApkFile('https://dl.example/a.apk', 'a'.repeat(64), 1)]]);
+    expect(await service.apkForThisPhone(new AppUpdate('1.6.0', 'https://rovaro.example/', apks))).toBeUndefined();
+  });
+
+  it('the phone answers it', async () => {
+    // A call the handler refuses shows that the channel is answered.
+    expect(await failure(appHostBridge('phone').invoke(appChannel, 'install'))).toBeInstanceOf(HostCallFailure);
   });
 });

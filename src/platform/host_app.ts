@@ -6,7 +6,7 @@
 // update is ever offered) and no processor type (so an update offers its download
 // page), and nothing can be installed.
 import { App, type AppInfo } from '@capacitor/app';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { HostCallFailure, HostMissingHandler, type ChannelHandler, type HostArguments } from './host_channel';
 
 export const appChannel = 'rovaro/app';
@@ -77,9 +77,4 @@ export function browserAppHandler(): ChannelHandler {
   return {
     abis: async () => [],
   };
-}
-
-/** The handler of this build's host. */
-export function appHandler(): ChannelHandler {
-  return Capacitor.isNativePlatform() ? phoneAppHandler() : browserAppHandler();
 }
