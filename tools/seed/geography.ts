@@ -7,15 +7,16 @@
 // only shape the road. Roads and lanes are drawn as smooth curves through their
 // points, so a route line bends the way the road does.
 
+import { defaultMapCentre, offlineMapCoverage } from '../../src/config/map_area';
 import { seedBarangays } from '../../src/data/seed_barangays';
 
 export type LatLng = readonly [number, number];
 
 /** The service area: the offline map's coverage box (south-west and north-east corners). */
-export const coverage = { south: 11.0, west: 122.4, north: 11.2, east: 122.7 } as const;
+export const coverage = offlineMapCoverage;
 
 /** Where a map starts when neither a position nor a barangay point is known: the town plaza. */
-export const defaultCenter: LatLng = [11.1008, 122.5738];
+export const defaultCenter: LatLng = [defaultMapCentre.latitude, defaultMapCentre.longitude];
 
 /**
  * The mainland shore from the north edge of the box to the south edge; the land lies
