@@ -1,6 +1,7 @@
 // The browser build's engine: sqlite-wasm in a worker over OPFS. Each call is one
 // message to the worker; batches go as one message.
 
+import type { DatabaseFiles, EngineWithFiles } from './database_files';
 import type { OpenOptions, SqlDatabase, SqlEngine, SqlValue } from './sqlite';
 import {
   SqlEngineCore,
@@ -99,7 +100,7 @@ class _WasmConnection implements SqlConnection {
 }
 
 /** SQLite in the browser: a worker running sqlite-wasm over OPFS, so data survives reloads. */
-export class WasmSqlEngine implements SqlEngine {
+export class WasmSqlEngine implements SqlEngine, EngineWithFiles {
   private readonly core: SqlEngineCore;
 
   private constructor(private readonly link: _WorkerLink) {
@@ -162,6 +163,22 @@ export class WasmSqlEngine implements SqlEngine {
     await this.core.whenClosed(name);
     await this.link.send({ op: 'putFile', name, bytes });
   }
+
+  /**
+   * The files of the storage pool, beside the databases it opens. Only SQLite
+   * database files can be written there (the pool checks their header).
+   */
+  readonly files: DatabaseFiles = {
+    list: () => this.link.send<string[]>({ op: 'listFiles' }),
+    size: async (name) => this.link.send<number | null>({ op: 'fileSize', name: checkDatabaseName(name) }),
+    write: (name, bytes) => this.putFile(name, bytes),
+    rename: async (from, to) => {
+      await this.link.send({ op: 'renameFile', from: checkDatabaseName(from), to: checkDatabaseName(to) });
+    },
+    remove: async (name) => {
+      await this.link.send({ op: 'deleteFile', name: checkDatabaseName(name) });
+    },
+  };
 
   private async connect(name: string, readOnly: boolean): Promise<{ connection: SqlConnection; path: string }> {
     const { handle, path } = await this.link.send<{ handle: number; path: string }>({ op: 'open', name, readOnly });

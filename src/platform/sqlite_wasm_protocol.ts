@@ -35,8 +35,15 @@ export type WasmRequest =
   | { id: number; op: 'runAll'; handle: number; statements: readonly SqlStatement[] }
   | { id: number; op: 'begin'; handle: number; immediate: boolean }
   | { id: number; op: 'commit' | 'rollback' | 'close'; handle: number }
-  | { id: number; op: 'putFile'; name: string; bytes: Uint8Array };
+  | { id: number; op: 'putFile'; name: string; bytes: Uint8Array }
+  | { id: number; op: 'listFiles' }
+  | { id: number; op: 'fileSize' | 'deleteFile'; name: string }
+  | { id: number; op: 'renameFile'; from: string; to: string };
 
 export type WasmResponse =
-  | { id: number; ok: true; value: SqlResult | SqlResult[] | { handle: number; path: string } | undefined }
+  | {
+      id: number;
+      ok: true;
+      value: SqlResult | SqlResult[] | { handle: number; path: string } | string[] | undefined;
+    }
   | { id: number; ok: false; error: { name: string; message: string } };

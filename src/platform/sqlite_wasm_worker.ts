@@ -212,6 +212,43 @@ async function putFile(name: string, bytes: Uint8Array): Promise<undefined> {
   return undefined;
 }
 
+function refuseOpen(name: string): void {
+  for (const file of opened.values()) {
+    if (file.db.filename === '/' + name) throw new Error(`The database ${name} is open`);
+  }
+}
+
+function hasFile(name: string): boolean {
+  return ready()
+    .pool.getFileNames()
+    .includes('/' + name);
+}
+
+/** The pool keeps a file's name in its own header; its length is only known by reading it. */
+function fileSize(name: string): number | null {
+  return hasFile(name) ? ready().pool.exportFile('/' + name).byteLength : null;
+}
+
+/**
+ * The pool has no rename: the file is written again under the new name, which the
+ * pool takes on only once all its bytes are written, and then the old one goes.
+ */
+async function renameFile(from: string, to: string): Promise<undefined> {
+  refuseOpen(from);
+  refuseOpen(to);
+  const { pool } = ready();
+  if (!hasFile(from)) throw new Error(`No database file named ${from}`);
+  await pool.importDb('/' + to, pool.exportFile('/' + from));
+  pool.unlink('/' + from);
+  return undefined;
+}
+
+function deleteFile(name: string): undefined {
+  refuseOpen(name);
+  ready().pool.unlink('/' + name);
+  return undefined;
+}
+
 async function handle(request: WasmRequest): Promise<unknown> {
   switch (request.op) {
     case 'init':
@@ -238,10 +275,18 @@ async function handle(request: WasmRequest): Promise<unknown> {
     case 'close':
       return close(request.handle);
     case 'putFile':
-      for (const file of opened.values()) {
-        if (file.db.filename === '/' + request.name) throw new Error(`The database ${request.name} is open`);
-      }
+      refuseOpen(request.name);
       return putFile(request.name, request.bytes);
+    case 'listFiles':
+      return ready()
+        .pool.getFileNames()
+        .map((path) => path.replace(/^\//, ''));
+    case 'fileSize':
+      return fileSize(request.name);
+    case 'renameFile':
+      return renameFile(request.from, request.to);
+    case 'deleteFile':
+      return deleteFile(request.name);
   }
 }
 

@@ -1,0 +1,80 @@
+// Whole files in the app's databases folder, beside the store: what the offline map
+// needs to put its copy in place. On the phone that is the app's databases folder
+// (through @capacitor/filesystem); in a browser, the storage pool of the SQLite
+// worker (OPFS), where the engine opens them; in Node tests, a folder on disk.
+// Names are plain file names in that folder, never paths.
+
+import { Capacitor } from '@capacitor/core';
+import { appSqlEngine } from './sqlite_engine';
+
+export interface DatabaseFiles {
+  /** The names of the files in the folder. */
+  list(): Promise<string[]>;
+  /** The file's length in bytes, or null when there is no such file. */
+  size(name: string): Promise<number | null>;
+  /** Writes the whole file, replacing any of that name, and flushes it to the disk. */
+  write(name: string, bytes: Uint8Array): Promise<void>;
+  /** Renames a file, replacing any under the new name. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes the file; a missing file is no failure. */
+  remove(name: string): Promise<void>;
+}
+
+/** An engine that keeps its own files (the browser's worker) offers them here. */
+export interface EngineWithFiles {
+  readonly files: DatabaseFiles;
+}
+
+class _LazyDatabaseFiles implements DatabaseFiles {
+  private loaded: Promise<DatabaseFiles> | undefined;
+
+  constructor(private readonly load: () => Promise<DatabaseFiles>) {}
+
+  private files(): Promise<DatabaseFiles> {
+    if (!this.loaded) {
+      const loading = this.load();
+      this.loaded = loading;
+      loading.catch(() => {
+        if (this.loaded === loading) this.loaded = undefined;
+      });
+    }
+    return this.loaded;
+  }
+
+  async list() {
+    return (await this.files()).list();
+  }
+  async size(name: string) {
+    return (await this.files()).size(name);
+  }
+  async write(name: string, bytes: Uint8Array) {
+    return (await this.files()).write(name, bytes);
+  }
+  async rename(from: string, to: string) {
+    return (await this.files()).rename(from, to);
+  }
+  async remove(name: string) {
+    return (await this.files()).remove(name);
+  }
+}
+
+let current: DatabaseFiles | undefined;
+
+/** The databases folder of this platform, beside the store that `appSqlEngine` opens. */
+export function appDatabaseFiles(): DatabaseFiles {
+  current ??= new _LazyDatabaseFiles(async () => {
+    if (Capacitor.isNativePlatform()) return (await import('./database_files_capacitor')).capacitorDatabaseFiles();
+    const engine = (await appSqlEngine()) as Partial<EngineWithFiles>;
+    if (!engine.files) throw new Error('This SQLite engine keeps no files of its own');
+    return engine.files;
+  });
+  return current;
+}
+
+/**
+ * The phone's SQLite plugin hands a BLOB over as a list of numbers, each one its own
+ * value on the bridge; a tile read as hex text crosses as one string, much faster.
+ */
+export function readBlobsAsHex(): boolean {
+  return Capacitor.isNativePlatform();
+}
