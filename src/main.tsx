@@ -60,6 +60,11 @@ async function start(): Promise<void> {
   }
   if (testSeams) await import('./dev/store_probe').then((m) => m.installStoreProbe());
   if (testSeams) await import('./dev/network_probe').then((m) => m.installNetworkProbe());
+  // The simulated location and the offline map's probe: test builds only.
+  if (import.meta.env.MODE === 'test') {
+    await import('./dev/location_probe').then((m) => m.installLocationProbe());
+    await import('./dev/offline_map_probe').then((m) => m.installOfflineMapProbe());
+  }
   createRoot(root).render(
     <StrictMode>
       <RovaroApp />

@@ -1,0 +1,66 @@
+// The offline map in the browser: the app copies the MBTiles asset into its storage
+// beside the store (the SQLite worker's OPFS pool), opens it read-only, and its tiles
+// decode to images; a tile the file lacks is the blank tile.
+import { expect, test, type Page } from '@playwright/test';
+import initSqlJs from 'sql.js';
+import { defaultMapCentre } from '../src/config/map_area';
+import { tileOf } from '../tools/map/tile_grid';
+
+const copyName = 'arbolea_2026-11-26b.mbtiles';
+const blank = [0xf2, 0xef, 0xe9, 0xff];
+const sea = [0xaa, 0xd3, 0xdf, 0xff];
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.rovaroOfflineMap !== undefined && window.rovaroStore !== undefined);
+}
+
+/** A small SQLite file standing for a copy left by an older version of the app. */
+async function oldCopy(): Promise<number[]> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.run('CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB)');
+  const bytes = Array.from(db.export());
+  db.close();
+  return bytes;
+}
+
+test('the map is copied beside the store once, older copies go, and its tiles decode', async ({ page }) => {
+  await open(page);
+  const old = await oldCopy();
+  await page.evaluate(
+    async ([bytes, name]) => {
+      await window.rovaroOfflineMap!.putFile('arbolea_2026-01-05a.mbtiles', bytes);
+      await window.rovaroOfflineMap!.putFile(`${name}.part`, bytes);
+    },
+    [old, copyName] as const,
+  );
+
+  const centre = tileOf(defaultMapCentre.latitude, defaultMapCentre.longitude, 16);
+  const tile = await page.evaluate(([x, y]) => window.rovaroOfflineMap!.tile(16, x, y), [centre.x, centre.y] as const);
+  expect(tile?.head).toBe('89504e470d0a1a0a');
+
+  const files = await page.evaluate(() => window.rovaroOfflineMap!.files());
+  expect(files).toContain(copyName);
+  expect(files).toContain('rovaro.db');
+  expect(files.filter((name) => name.startsWith('arbolea_'))).toEqual([copyName]);
+
+  // Open sea between the mainland and Marangog, inside the box.
+  const water = tileOf(11.1, 122.615, 14);
+  const seaTile = await page.evaluate(([x, y]) => window.rovaroOfflineMap!.image(14, x, y), [
+    water.x,
+    water.y,
+  ] as const);
+  expect(seaTile).toEqual({ width: 256, height: 256, centre: sea });
+
+  // Far outside the file: the blank tile.
+  const outside = await page.evaluate(() => window.rovaroOfflineMap!.image(14, 0, 0));
+  expect(outside).toEqual({ width: 256, height: 256, centre: blank });
+
+  // After a reload the copy is there and still serves.
+  await page.reload();
+  await page.waitForFunction(() => window.rovaroOfflineMap !== undefined);
+  const again = await page.evaluate(([x, y]) => window.rovaroOfflineMap!.tile(16, x, y), [centre.x, centre.y] as const);
+  expect(again).toEqual(tile);
+  expect(await page.evaluate(() => window.rovaroStore!.summary())).toMatchObject({ version: 9, barangays: 26 });
+});
