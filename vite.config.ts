@@ -1,3 +1,5 @@
+import { fileURLToPath } from 'node:url';
+import { runnerImport } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
@@ -18,14 +20,45 @@ function loopbackConnectSrc(): Plugin {
   };
 }
 
+// The theme's colours are worked out from the seed here, at build time, into a style
+// sheet the app imports as "virtual:app-theme.css"; the colour library stays out of
+// the app's JavaScript.
+function appThemeCss(): Plugin {
+  const id = 'virtual:app-theme.css';
+  const resolved = `\0${id}`;
+  const source = fileURLToPath(new URL('./src/config/app_theme.ts', import.meta.url));
+  return {
+    name: 'rovaro-app-theme',
+    resolveId: (request) => (request === id ? resolved : undefined),
+    async load(request) {
+      if (request !== resolved) return undefined;
+      this.addWatchFile(source);
+      const { module } = await runnerImport<typeof import('./src/config/app_theme')>(source, {
+        // The library's own imports leave out file extensions, which Node cannot load as they are.
+        environments: { inline: { resolve: { noExternal: ['@material/material-color-utilities'] } } },
+      });
+      return module.AppTheme.css;
+    },
+  };
+}
+
+// Ionic's modules register nothing when they are loaded, but they are not marked free
+// of side effects, so without this every component would ship whether used or not.
+const sideEffectFree = [
+  { test: /\.css$/, sideEffects: true },
+  { test: /node_modules[\\/]@ionic[\\/](core|react)[\\/]/, sideEffects: false },
+  { test: /node_modules[\\/]ionicons[\\/]/, sideEffects: false },
+];
+
 export default defineConfig({
-  plugins: [react(), loopbackConnectSrc()],
+  plugins: [react(), loopbackConnectSrc(), appThemeCss()],
   // The app's own assets live under public/assets; Vite's bundles go elsewhere.
   publicDir: 'public',
   build: {
     outDir: 'dist',
     assetsDir: '_app',
     target: 'es2022',
+    rolldownOptions: { treeshake: { moduleSideEffects: sideEffectFree } },
   },
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],

@@ -1,15 +1,26 @@
-// The entry point of the web build (and of the phone's web view).
+// The entry point of the web build (and of the phone's web view): prepares the
+// process-wide objects in a fixed order, then starts the app root.
 
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
-import { StrictMode, lazy, Suspense } from 'react';
-import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { AppTheme } from './config/app_theme';
+import '@ionic/react/css/padding.css';
+import 'virtual:app-theme.css';
+import './config/app_theme.css';
+import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { StrictMode, lazy, Suspense, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { LocalDatabase } from './data/local_database';
-import { debugLog, errorText } from './platform/debug_log';
+import { LanguageController, LanguageScope } from './l10n/app_language';
+import { AppStrings } from './l10n/app_strings';
+import { ErrorBoundary, setErrorWidget } from './platform/error_boundary';
+import { installErrorHandlers, presentUiError, reportUnhandledError } from './platform/error_handlers';
+import { MessengerHost } from './platform/messenger';
+import { AppNavigator, NavigatorView } from './platform/navigator';
+import type { Listener } from './platform/notifier';
+import { OverlayHost } from './platform/overlays';
+import { TextScaleRoot, type TextScaleSource } from './platform/text_scale';
 
 // Test seams are built into development and test builds only; a release build drops them.
 const testSeams = import.meta.env.MODE === 'development' || import.meta.env.MODE === 'test';
@@ -20,44 +31,89 @@ const ScratchCounter =
     ? lazy(() => import('./dev/scratch_counter').then((m) => ({ default: m.ScratchCounter })))
     : undefined;
 
-setupIonicReact({ mode: 'md' });
-AppTheme.apply();
-
-function RovaroApp() {
+/**
+ * Shown in place of any part whose rendering failed. It reads the language from the
+ * controller itself, so it speaks the user's language even outside the language scope.
+ */
+export function ErrorBox(): ReactNode {
+  const t = new AppStrings(LanguageController.instance.value);
   return (
-    <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>Rovaro</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
-          {ScratchCounter && (
-            <Suspense fallback={null}>
-              <ScratchCounter />
-            </Suspense>
-          )}
-        </IonContent>
-      </IonPage>
-    </IonApp>
+    <div className="error-box" role="alert">
+      {t.somethingWentWrong}
+    </div>
   );
 }
 
-const root = document.getElementById('root')!;
-if (testSeams && new URLSearchParams(window.location.search).has('sqlite-contract')) {
-  void import('./dev/sqlite_contract_page').then((m) => m.runSqliteContractPage(root));
-} else {
-  void start();
+// Until the text-size preference is wired in, every text stays at the device's size.
+const deviceTextSize: TextScaleSource = {
+  textScaleFactor: 1,
+  addListener: (_listener: Listener) => {},
+  removeListener: (_listener: Listener) => {},
+};
+
+/** The app root: the language scope over the frame, the page stack, the overlays and the messages. */
+export function RovaroApp(props: { textScale?: TextScaleSource } = {}): ReactNode {
+  return (
+    <LanguageScope controller={LanguageController.instance}>
+      <TextScaleRoot source={props.textScale ?? deviceTextSize}>
+        <IonApp>
+          <ErrorBoundary>
+            <NavigatorView />
+            <OverlayHost />
+            <MessengerHost />
+          </ErrorBoundary>
+        </IonApp>
+      </TextScaleRoot>
+    </LanguageScope>
+  );
 }
 
-async function start(): Promise<void> {
-  // The store is opened (created and seeded, or upgraded) before anything else runs.
-  try {
-    await LocalDatabase.instance.database;
-  } catch (error) {
-    debugLog(`Start-up failed: ${errorText(error)}`);
+/** The first screen for now: the app's themed frame. */
+function AppFrame(): ReactNode {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Rovaro</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {ScratchCounter && (
+          <Suspense fallback={null}>
+            <ScratchCounter />
+          </Suspense>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+/** Test builds: `?gallery` opens the page that shows every shared part. */
+async function firstScreen(): Promise<ReactNode> {
+  if (import.meta.env.MODE === 'test' && new URLSearchParams(window.location.search).has('gallery')) {
+    const { GalleryScreen } = await import('./dev/gallery');
+    return <GalleryScreen />;
   }
+  return <AppFrame />;
+}
+
+/** The store's first open; a test build asked with `?fail-start` fails it, to show the notice. */
+function openStore(): Promise<unknown> {
+  if (import.meta.env.MODE === 'test' && new URLSearchParams(window.location.search).has('fail-start')) {
+    return Promise.reject(new Error('The store could not be opened (asked by the test).'));
+  }
+  return LocalDatabase.instance.database;
+}
+
+/**
+ * Start-up, each step awaited before the next: the error handlers, the store
+ * (created, seeded or upgraded), the language, then the app root. A failing step
+ * ends it there; the caller shows the start-up notice.
+ */
+export async function main(root: HTMLElement): Promise<void> {
+  installErrorHandlers();
+  await openStore();
+  await LanguageController.instance.load();
   if (testSeams) await import('./dev/store_probe').then((m) => m.installStoreProbe());
   if (testSeams) await import('./dev/network_probe').then((m) => m.installNetworkProbe());
   // The simulated location and the offline map's probe: test builds only.
@@ -65,9 +121,48 @@ async function start(): Promise<void> {
     await import('./dev/location_probe').then((m) => m.installLocationProbe());
     await import('./dev/offline_map_probe').then((m) => m.installOfflineMapProbe());
   }
-  createRoot(root).render(
+
+  // Back goes through Ionic's dispatch in the browser too, so pages, sheets and tests share one path.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  setErrorWidget(ErrorBox);
+  AppNavigator.instance.setRoot(await firstScreen());
+  createRoot(root, {
+    onCaughtError: presentUiError,
+    onUncaughtError: (error) => reportUnhandledError(error),
+  }).render(
     <StrictMode>
       <RovaroApp />
     </StrictMode>,
   );
+}
+
+/**
+ * What the user sees when start-up failed: a plain notice in both languages, since
+ * the chosen language may be what could not be read. Plain DOM, so it shows even
+ * when the app's own parts could not load.
+ */
+export function showStartFailure(root: HTMLElement): void {
+  const box = document.createElement('div');
+  box.className = 'start-failure';
+  box.setAttribute('role', 'alert');
+  for (const language of ['english', 'hiligaynon'] as const) {
+    const line = document.createElement('p');
+    line.lang = language === 'english' ? 'en' : 'hil';
+    line.textContent = new AppStrings(language).startFailed;
+    box.append(line);
+  }
+  root.replaceChildren(box);
+}
+
+const root = document.getElementById('root');
+if (root) {
+  if (testSeams && new URLSearchParams(window.location.search).has('sqlite-contract')) {
+    void import('./dev/sqlite_contract_page').then((m) => m.runSqliteContractPage(root));
+  } else {
+    void main(root).catch((error: unknown) => {
+      showStartFailure(root);
+      // Still unhandled: the uncaught-error handler writes the failure to the log.
+      throw error;
+    });
+  }
 }

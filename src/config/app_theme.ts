@@ -1,5 +1,7 @@
 // The app's one theme: Material 3 colour roles derived from the seed colour
-// (tonal spot, light), put onto Ionic's CSS variables.
+// (tonal spot, light), put onto Ionic's CSS variables, and the few fixed colours of
+// the shared screen parts. The build turns `AppTheme.css` into a style sheet
+// (vite.config.ts), so the colour library never ships in the app's JavaScript.
 
 import {
   Hct,
@@ -15,6 +17,29 @@ export const seedColor = 0xff0b8f4d;
 
 /** The screens' background, a little greener than the scheme's surface. */
 export const screenBackground = 0xfff4f7f5;
+
+/**
+ * Fixed colours of the app's own parts, as CSS variables `--rovaro-<name>`: the
+ * brand green the header and the toggle are drawn in, and the soft fills of the
+ * connectivity strip.
+ */
+export const appPalette = {
+  /** The theme's green, the seed itself. */
+  green: 0xff0b8f4d,
+  /** Where the header's gradient starts (top left). */
+  greenDark: 0xff075e33,
+  /** Text on pale green. */
+  greenText: 0xff0a5c32,
+  greenPale: 0xffe8f7ec,
+  amberPale: 0xfffff3d6,
+  amberDark: 0xff8a5300,
+  greyPale: 0xffeceeed,
+  grey: 0xff5f6763,
+  /** Thin borders of cards and fields. */
+  greyLight: 0xffd5dbd7,
+  /** Body text on light backgrounds. */
+  textDark: 0xff1a1f1c,
+} as const;
 
 const _roles = {
   primary: MaterialDynamicColors.primary,
@@ -112,8 +137,13 @@ export class AppTheme {
     };
   }
 
-  /** Puts the theme's variables on `root` (the document's root element). */
-  static apply(root: HTMLElement = document.documentElement): void {
-    for (const [name, value] of Object.entries(AppTheme.theme)) root.style.setProperty(name, value);
+  /** The theme as one style sheet rule on the document's root. */
+  static get css(): string {
+    const palette = Object.entries(appPalette).map(
+      ([name, argb]) =>
+        [`--rovaro-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`, hexFromArgb(argb)] as const,
+    );
+    const lines = [...Object.entries(AppTheme.theme), ...palette].map(([name, value]) => `  ${name}: ${value};`);
+    return `:root {\n${lines.join('\n')}\n}\n`;
   }
 }

@@ -390,9 +390,11 @@ describe('fixed messages', () => {
     'mapTypeSatellite',
   ]);
 
-  it('has every getter, with the two added messages', () => {
-    expect(getters).toHaveLength(321);
-    expect(getters).toEqual(expect.arrayContaining(['updateCheckFailed', 'placeLocationUnavailable', ...sameInBoth]));
+  it('has every getter, with the three added messages', () => {
+    expect(getters).toHaveLength(322);
+    expect(getters).toEqual(
+      expect.arrayContaining(['updateCheckFailed', 'placeLocationUnavailable', 'startFailed', ...sameInBoth]),
+    );
   });
 
   it.each(getters)('%s is written in both languages', (name) => {

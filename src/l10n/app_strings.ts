@@ -104,6 +104,14 @@ export class AppStrings {
     return this._t('Nagacheck sang koneksyon…', 'Checking connection...');
   }
 
+  /** Shown in both languages when the app could not open its data at start. */
+  get startFailed(): string {
+    return this._t(
+      'Indi makasugod ang Rovaro. Isira ang app kag buksi liwat.',
+      'Rovaro could not start. Close the app and open it again.',
+    );
+  }
+
   // About screen
 
   get serverNotConnected(): string {

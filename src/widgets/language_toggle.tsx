@@ -1,0 +1,74 @@
+// The two controls that switch the app's language: the compact EN | HIL pill of the
+// screen headers and the map, and the two-segment chooser of the preferences screen.
+// The labels are the same in both languages. A switch is not awaited: a failed write
+// keeps the new language for this run and ends at the uncaught-error handler.
+
+import './widgets.css';
+import type { MouseEvent, ReactNode } from 'react';
+import { AppLanguage, LanguageController, LanguageScope, useT } from '../l10n/app_language';
+
+const segments = [
+  { language: AppLanguage.english, label: 'EN' },
+  { language: AppLanguage.hiligaynon, label: 'HIL' },
+] as const;
+
+function choose(language: AppLanguage): void {
+  void LanguageController.instance.setLanguage(language);
+}
+
+/** `onDark`: the toggle sits on the green header rather than on a light background. */
+export function LanguageToggle(props: { onDark: boolean }): ReactNode {
+  const current = LanguageScope.languageOf();
+  const t = useT();
+  // One button to assistive technology; a tap picks the segment it landed on, and a
+  // press without a pointer (Enter, Space) switches to the other language.
+  const onClick = (event: MouseEvent<HTMLButtonElement>) => {
+    const segment = (event.target as Element).closest<HTMLElement>('[data-language]');
+    const picked = segment?.dataset['language'] as AppLanguage | undefined;
+    if (picked) choose(picked);
+    else choose(current === AppLanguage.english ? AppLanguage.hiligaynon : AppLanguage.english);
+  };
+  return (
+    <button
+      type="button"
+      className={props.onDark ? 'language-toggle language-toggle--dark' : 'language-toggle language-toggle--light'}
+      aria-label={t.languageLabel}
+      onClick={onClick}
+    >
+      {segments.map(({ language, label }) => (
+        <span
+          key={language}
+          data-language={language}
+          className={language === current ? 'language-toggle__segment is-selected' : 'language-toggle__segment'}
+          aria-hidden="true"
+        >
+          {label}
+        </span>
+      ))}
+    </button>
+  );
+}
+
+/** The preferences screen's chooser: "English" | "Hiligaynon", exactly one selected. */
+export function LanguageChooser(): ReactNode {
+  const current = LanguageScope.languageOf();
+  const choices = [
+    { language: AppLanguage.english, label: 'English' },
+    { language: AppLanguage.hiligaynon, label: 'Hiligaynon' },
+  ] as const;
+  return (
+    <div className="language-chooser" role="group">
+      {choices.map(({ language, label }) => (
+        <button
+          key={language}
+          type="button"
+          className={language === current ? 'language-chooser__segment is-selected' : 'language-chooser__segment'}
+          aria-pressed={language === current}
+          onClick={() => choose(language)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,41 @@
+// A one-line strip that tells whether the phone is online. It follows the
+// connectivity status by itself, so it switches without its screen re-rendering.
+
+import './widgets.css';
+import type { ReactNode } from 'react';
+import { useT } from '../l10n/app_language';
+import type { Listenable } from '../platform/notifier';
+import { useValue } from '../platform/use_listenable';
+import { AppIcon } from './app_icon';
+import type { IconName } from './icon_names';
+
+export type NetworkStatus = 'checking' | 'online' | 'offline';
+
+/** The observable status the banner shows. */
+export type NetworkStatusSource = Listenable & { readonly value: NetworkStatus };
+
+const icons: Record<NetworkStatus, IconName> = {
+  checking: 'wifi_find',
+  online: 'wifi',
+  offline: 'wifi_off',
+};
+
+export interface NetworkStateBannerProps {
+  onlineText: string;
+  offlineText: string;
+  status: NetworkStatusSource;
+}
+
+export function NetworkStateBanner(props: NetworkStateBannerProps): ReactNode {
+  const status = useValue(props.status);
+  const t = useT();
+  // While the first check runs, the catalogue's own text, whatever the caller passed.
+  const text =
+    status === 'checking' ? t.networkCheckingHint : status === 'online' ? props.onlineText : props.offlineText;
+  return (
+    <div className={`network-banner network-banner--${status}`} data-status={status}>
+      <AppIcon name={icons[status]} size={18} />
+      <span className="network-banner__text">{text}</span>
+    </div>
+  );
+}
