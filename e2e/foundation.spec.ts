@@ -3,15 +3,17 @@
 // boxes, the life cycle, opening addresses, and the start-up notice. The test build's
 // gallery page (`?gallery`) shows the parts before the screens that use them exist.
 import { expect, test, type Page } from '@playwright/test';
+import { routeProbe } from './probe_route';
 
 // A phone's screen.
 test.use({ viewport: { width: 412, height: 915 } });
 
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-const exits = (page: Page) => page.evaluate(() => window.rovaroHost!.exits);
+const exits = (page: Page) => page.evaluate(() => window.rovaroAppCalls!.exits);
 const results = (page: Page) => page.evaluate(() => window.rovaroGallery!.results);
 
 async function openGallery(page: Page): Promise<void> {
+  await routeProbe(page, 204);
   await page.goto('/?gallery');
   await expect(page.getByRole('button', { name: 'Push a page' })).toBeVisible();
 }
@@ -26,9 +28,12 @@ test.describe('start-up', () => {
     page.on('response', (response) => {
       if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
     });
+    // The connectivity probe is the one request meant to leave the machine; the test answers it.
+    await routeProbe(page, 204);
     const foreign: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
+      if (url.pathname.endsWith('/generate_204')) return;
       if (url.protocol !== 'blob:' && url.protocol !== 'data:' && url.hostname !== '127.0.0.1') foreign.push(url.href);
     });
     await page.goto('/');
@@ -175,14 +180,58 @@ test.describe('the shared parts', () => {
     await expect(page.locator('.app-panel', { has: page.getByTestId('panel-flush') })).toHaveCSS('padding', '0px');
   });
 
-  test('the banner follows the status by itself, with the checking text whatever it was given', async ({ page }) => {
+  test('the banner follows connectivity by itself, with the checking text whatever it was given', async ({
+    page,
+    context,
+  }) => {
+    // A probe that never answers keeps the first check running.
+    await page.unrouteAll();
+    await page.route('**/generate_204', () => {});
+    await page.reload();
     const banner = page.locator('.network-banner');
     await expect(banner).toHaveText('Checking connection...');
-    await page.evaluate(() => (window.rovaroGallery!.status.value = 'online'));
+    await expect(banner).toHaveCSS('background-color', 'rgb(255, 243, 214)');
+
+    await page.unrouteAll();
+    const probe = await routeProbe(page, 204);
+    await page.evaluate(() => window.rovaroNetwork!.hasInternet());
     await expect(banner).toHaveText('Route submissions are available.');
-    await page.evaluate(() => (window.rovaroGallery!.status.value = 'offline'));
+    await expect(banner).toHaveCSS('background-color', 'rgb(232, 247, 236)');
+
+    await context.setOffline(true);
     await expect(banner).toHaveText('Connect to the internet to submit.');
     await expect(banner).toHaveCSS('background-color', 'rgb(236, 238, 237)');
+
+    probe.answer = 'fail';
+    await context.setOffline(false);
+    await page.evaluate(() => window.rovaroNetwork!.hasInternet());
+    await expect(banner).toHaveText('Connect to the internet to submit.');
+    probe.answer = 204;
+    await page.evaluate(() => window.rovaroNetwork!.hasInternet());
+    await expect(banner).toHaveText('Route submissions are available.');
+  });
+
+  test('the text size scales every text at once and is taken off again at normal', async ({ page }) => {
+    const text = page.getByTestId('scaled-text');
+    await expect(text).toHaveCSS('font-size', '14px');
+    await page.evaluate(() => window.rovaroGallery!.setTextSize('extraLarge'));
+    await expect(text).toHaveCSS('font-size', '18.2px');
+    await expect(page.locator('.app-header__title').first()).toHaveCSS('font-size', '23.4px');
+    await page.getByRole('button', { name: 'Open a sheet' }).click();
+    await expect(page.getByRole('heading', { name: 'Welcome!' })).toBeVisible();
+    const body = page.locator('ion-modal.overlay-sheet p');
+    expect(Number.parseFloat(await body.evaluate((el) => getComputedStyle(el).fontSize))).toBeCloseTo(16 * 1.3);
+
+    await page.evaluate(() => window.rovaroGallery!.setTextSize('large'));
+    await expect(text).toHaveCSS('font-size', '16.1px');
+    await page.evaluate(() => window.rovaroGallery!.setTextSize('normal'));
+    await expect(text).toHaveCSS('font-size', '14px');
+    expect(await page.evaluate(() => document.documentElement.getAttribute('style') ?? '')).not.toContain('font-size');
+
+    // Kept across a start, and put on before the first screen shows.
+    await page.evaluate(() => window.rovaroGallery!.setTextSize('large'));
+    await page.reload();
+    await expect(text).toHaveCSS('font-size', '16.1px');
   });
 
   test('a card that throws shows the error box, and the rest of the screen still works', async ({ page }) => {
@@ -219,7 +268,9 @@ test.describe('the host', () => {
     await page.getByRole('button', { name: 'Open a page' }).click();
     await page.getByRole('button', { name: 'Open a script address' }).click();
     await expect.poll(() => results(page)).toEqual([true, false]);
-    expect(await page.evaluate(() => window.rovaroHost!.openedUrls)).toEqual(['https://rovaro.example/privacy.html']);
+    expect(await page.evaluate(() => window.rovaroAppCalls!.openedUrls)).toEqual([
+      'https://rovaro.example/privacy.html',
+    ]);
   });
 
   test('coming back to the foreground is told once per return', async ({ page }) => {

@@ -18,9 +18,11 @@ import { ErrorBoundary, setErrorWidget } from './platform/error_boundary';
 import { installErrorHandlers, presentUiError, reportUnhandledError } from './platform/error_handlers';
 import { MessengerHost } from './platform/messenger';
 import { AppNavigator, NavigatorView } from './platform/navigator';
-import type { Listener } from './platform/notifier';
 import { OverlayHost } from './platform/overlays';
+import { installAppHostBridge } from './platform/app_host_bridge';
 import { TextScaleRoot, type TextScaleSource } from './platform/text_scale';
+import { NetworkService } from './services/network_service';
+import { PreferencesService, textSizeFactor } from './services/preferences_service';
 
 // Test seams are built into development and test builds only; a release build drops them.
 const testSeams = import.meta.env.MODE === 'development' || import.meta.env.MODE === 'test';
@@ -44,18 +46,22 @@ export function ErrorBox(): ReactNode {
   );
 }
 
-// Until the text-size preference is wired in, every text stays at the device's size.
-const deviceTextSize: TextScaleSource = {
-  textScaleFactor: 1,
-  addListener: (_listener: Listener) => {},
-  removeListener: (_listener: Listener) => {},
-};
+/** The chosen text size as the app root applies it, following every change of the preferences. */
+export function preferencesTextScale(preferences: PreferencesService = PreferencesService.instance): TextScaleSource {
+  return {
+    get textScaleFactor() {
+      return textSizeFactor(preferences.textSize);
+    },
+    addListener: (listener) => preferences.addListener(listener),
+    removeListener: (listener) => preferences.removeListener(listener),
+  };
+}
 
 /** The app root: the language scope over the frame, the page stack, the overlays and the messages. */
 export function RovaroApp(props: { textScale?: TextScaleSource } = {}): ReactNode {
   return (
     <LanguageScope controller={LanguageController.instance}>
-      <TextScaleRoot source={props.textScale ?? deviceTextSize}>
+      <TextScaleRoot source={props.textScale ?? preferencesTextScale()}>
         <IonApp>
           <ErrorBoundary>
             <NavigatorView />
@@ -106,14 +112,19 @@ function openStore(): Promise<unknown> {
 }
 
 /**
- * Start-up, each step awaited before the next: the error handlers, the store
- * (created, seeded or upgraded), the language, then the app root. A failing step
- * ends it there; the caller shows the start-up notice.
+ * Start-up, each step awaited before the next: the host bridge, the error handlers,
+ * the store (created, seeded or upgraded), the language, the preferences; then the
+ * connectivity watch starts, not awaited (its first check runs while the app root
+ * starts), and the app root. A failing step ends it there, before the watch; the
+ * caller shows the start-up notice.
  */
 export async function main(root: HTMLElement): Promise<void> {
+  await installAppHostBridge();
   installErrorHandlers();
   await openStore();
   await LanguageController.instance.load();
+  await PreferencesService.instance.load();
+  void NetworkService.instance.start();
   if (testSeams) await import('./dev/store_probe').then((m) => m.installStoreProbe());
   if (testSeams) await import('./dev/network_probe').then((m) => m.installNetworkProbe());
   // The simulated location and the offline map's probe: test builds only.

@@ -12,21 +12,22 @@ import { useBackHandler } from '../platform/back_button';
 import { ErrorBoundary } from '../platform/error_boundary';
 import { showMessage } from '../platform/messenger';
 import { useNavigator, usePage } from '../platform/navigator';
-import { ValueNotifier } from '../platform/notifier';
 import { showDialog, showMandatoryPage, showSheet, type OverlayHandle } from '../platform/overlays';
 import { openExternalUrl } from '../platform/url_launcher';
 import { AppHeader } from '../widgets/app_header';
 import { AppPanel } from '../widgets/app_panel';
 import { FadeSlideIn } from '../widgets/fade_slide_in';
 import { LanguageChooser, LanguageToggle } from '../widgets/language_toggle';
-import { NetworkStateBanner, type NetworkStatus } from '../widgets/network_state_banner';
+import { PreferencesService, type TextSize } from '../services/preferences_service';
+import { NetworkStateBanner } from '../widgets/network_state_banner';
 
 export interface GalleryProbe {
   /** Every result a pushed page or an overlay gave back, in order. */
   results: unknown[];
   /** How many times the app came back to the foreground. */
   resumes: number;
-  status: ValueNotifier<NetworkStatus>;
+  /** Sets the app's text size as the preferences screen does. */
+  setTextSize(size: TextSize): Promise<void>;
   /** Opens the page that cannot be closed, also while a sheet covers the gallery's buttons. */
   openMandatoryPage(): void;
 }
@@ -40,7 +41,7 @@ declare global {
 const probe: GalleryProbe = {
   results: [],
   resumes: 0,
-  status: new ValueNotifier<NetworkStatus>('checking'),
+  setTextSize: (size) => PreferencesService.instance.setTextSize(size),
   openMandatoryPage: () => void showMandatoryPage(<MandatoryPage />).then((result) => probe.results.push(result)),
 };
 window.rovaroGallery = probe;
@@ -138,11 +139,7 @@ export function GalleryScreen(): ReactNode {
           {t.tagline}
         </p>
         <p>Resumed: {resumes}</p>
-        <NetworkStateBanner
-          onlineText={t.onlineSubmitAvailable}
-          offlineText={t.offlineSubmitUnavailable}
-          status={probe.status}
-        />
+        <NetworkStateBanner onlineText={t.onlineSubmitAvailable} offlineText={t.offlineSubmitUnavailable} />
         <AppPanel>
           <span data-testid="panel-content">{t.aboutBody}</span>
         </AppPanel>

@@ -1,6 +1,6 @@
 // What the browser build records of the calls that only the phone can carry out
 // (leaving the app, handing an address to another app). Development and test builds
-// put the record on `window.rovaroHost`, where browser tests read it.
+// put the record on `window.rovaroAppCalls`, where browser tests read it.
 
 export interface HostCallRecord {
   /** How many times the app asked to be left. */
@@ -11,7 +11,7 @@ export interface HostCallRecord {
 
 declare global {
   interface Window {
-    rovaroHost?: HostCallRecord;
+    rovaroAppCalls?: HostCallRecord;
   }
 }
 
@@ -20,7 +20,7 @@ const seams = import.meta.env.MODE === 'development' || import.meta.env.MODE ===
 /** This process's record; empty in a release build, which records nothing. */
 export const hostCalls: HostCallRecord = { exits: 0, openedUrls: [] };
 
-if (seams && typeof window !== 'undefined') window.rovaroHost = hostCalls;
+if (seams && typeof window !== 'undefined') window.rovaroAppCalls = hostCalls;
 
 export function recordExit(): void {
   if (seams) hostCalls.exits += 1;

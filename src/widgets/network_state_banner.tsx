@@ -6,10 +6,9 @@ import type { ReactNode } from 'react';
 import { useT } from '../l10n/app_language';
 import type { Listenable } from '../platform/notifier';
 import { useValue } from '../platform/use_listenable';
+import { NetworkService, type NetworkStatus } from '../services/network_service';
 import { AppIcon } from './app_icon';
 import type { IconName } from './icon_names';
-
-export type NetworkStatus = 'checking' | 'online' | 'offline';
 
 /** The observable status the banner shows. */
 export type NetworkStatusSource = Listenable & { readonly value: NetworkStatus };
@@ -23,11 +22,12 @@ const icons: Record<NetworkStatus, IconName> = {
 export interface NetworkStateBannerProps {
   onlineText: string;
   offlineText: string;
-  status: NetworkStatusSource;
+  /** The app's connectivity status unless a test gives its own. */
+  status?: NetworkStatusSource;
 }
 
 export function NetworkStateBanner(props: NetworkStateBannerProps): ReactNode {
-  const status = useValue(props.status);
+  const status = useValue(props.status ?? NetworkService.instance.status);
   const t = useT();
   // While the first check runs, the catalogue's own text, whatever the caller passed.
   const text =
