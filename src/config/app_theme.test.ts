@@ -37,4 +37,14 @@ describe('AppTheme', () => {
     }
     expect(theme['--ion-background-color']).toBe('#f4f7f5');
   });
+
+  it('is one style sheet rule with every variable, the fixed colours of the shared parts among them', () => {
+    const css = AppTheme.css;
+    const declarations = css.match(/^\s+--[a-z0-9-]+: [^;]+;$/gm) ?? [];
+    expect(css.startsWith(':root {\n') && css.endsWith('}\n')).toBe(true);
+    expect(declarations).toHaveLength(Object.keys(AppTheme.theme).length + 10);
+    expect(css).toContain('  --rovaro-green: #0b8f4d;');
+    expect(css).toContain('  --rovaro-green-dark: #075e33;');
+    expect(css).toContain(`  --ion-color-primary: ${AppTheme.theme['--ion-color-primary']};`);
+  });
 });

@@ -5,7 +5,7 @@
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useRef } from 'react';
 import { debugLog, errorText } from './debug_log';
-import { ValueNotifier } from './notifier';
+import { ChangeNotifier, ValueNotifier } from './notifier';
 
 export type AppLifecycleState = 'resumed' | 'paused';
 
@@ -55,6 +55,13 @@ export function capacitorSource(): LifecycleSource {
   };
 }
 
+/** Tells its listeners of each return; one that throws goes to the uncaught-error handler. */
+class Returns extends ChangeNotifier {
+  tell(): void {
+    this.notifyListeners();
+  }
+}
+
 export class AppLifecycle {
   private static shared: AppLifecycle | undefined;
 
@@ -66,7 +73,7 @@ export class AppLifecycle {
 
   /** `resumed` while the app is in the foreground; listeners hear each change. */
   readonly state: ValueNotifier<AppLifecycleState>;
-  private readonly resumeListeners = new Set<() => void>();
+  private readonly returns = new Returns();
   private readonly stop: () => void;
 
   constructor(source: LifecycleSource) {
@@ -78,32 +85,18 @@ export class AppLifecycle {
   onResume(listener: () => void): () => void {
     // Held in a wrapper so that the same function added twice runs twice and removes once each.
     const entry = () => listener();
-    this.resumeListeners.add(entry);
-    return () => {
-      this.resumeListeners.delete(entry);
-    };
+    this.returns.addListener(entry);
+    return () => this.returns.removeListener(entry);
   }
 
   dispose(): void {
     this.stop();
-    this.resumeListeners.clear();
   }
 
   private set(next: AppLifecycleState): void {
     const previous = this.state.value;
     this.state.value = next;
-    if (previous === 'paused' && next === 'resumed') {
-      for (const listener of [...this.resumeListeners]) {
-        try {
-          listener();
-        } catch (error) {
-          // Like any callback: the uncaught-error handler logs it and the others still run.
-          queueMicrotask(() => {
-            throw error;
-          });
-        }
-      }
-    }
+    if (previous === 'paused' && next === 'resumed') this.returns.tell();
   }
 }
 

@@ -18,7 +18,8 @@ export interface TextScaleSource extends Listenable {
  */
 export function applyTextScale(factor: number, root: HTMLElement = document.documentElement): void {
   if (factor === 1 || !Number.isFinite(factor) || factor <= 0) root.style.removeProperty('font-size');
-  else root.style.fontSize = `${factor * 100}%`;
+  // Rounded, so 1.15 is 115% and not 114.99999999999999%.
+  else root.style.fontSize = `${Math.round(factor * 10000) / 100}%`;
 }
 
 /** Follows `source` while mounted: each change rescales every open page without a restart. */

@@ -1,0 +1,140 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLanguage, LanguageController } from './l10n/app_language';
+import { ErrorBoundary, setErrorWidget } from './platform/error_boundary';
+import { PreferencesService, TextSize } from './services/preferences_service';
+
+/** What start-up did, in order; each step can be made to fail or to hang. */
+const steps = vi.hoisted(() => ({
+  done: [] as string[],
+  fail: undefined as string | undefined,
+  metadata: new Map<string, string>(),
+  networkStarts: 0,
+}));
+
+function step(name: string): Promise<void> {
+  steps.done.push(name);
+  return steps.fail === name ? Promise.reject(new Error(`${name} failed`)) : Promise.resolve();
+}
+
+vi.mock('./data/local_database', () => ({
+  LocalDatabase: {
+    instance: {
+      get database() {
+        return step('store');
+      },
+      getMetadata: async (key: string) => {
+        steps.done.push(`read ${key}`);
+        if (steps.fail === 'language' && key === 'app_language') throw new Error('language failed');
+        return steps.metadata.get(key);
+      },
+      setMetadata: async (key: string, value: string) => void steps.metadata.set(key, value),
+      deleteMetadata: async () => {},
+    },
+  },
+}));
+vi.mock('./platform/app_host_bridge', () => ({ installAppHostBridge: () => step('host bridge') }));
+vi.mock('./services/network_service', () => ({
+  NetworkService: {
+    instance: {
+      start: () => {
+        steps.done.push('network');
+        steps.networkStarts += 1;
+        // Never settles: the app root must not wait for it.
+        return new Promise(() => {});
+      },
+      status: { value: 'checking', addListener: () => {}, removeListener: () => {} },
+    },
+  },
+}));
+vi.mock('./dev/store_probe', () => ({ installStoreProbe: () => {} }));
+vi.mock('./dev/network_probe', () => ({ installNetworkProbe: () => {} }));
+
+const { ErrorBox, main, preferencesTextScale, showStartFailure } = await import('./main');
+
+beforeEach(() => {
+  steps.done = [];
+  steps.fail = undefined;
+  steps.metadata.clear();
+  steps.networkStarts = 0;
+});
+afterEach(cleanup);
+
+describe('main', () => {
+  it('runs its steps in order and starts the app root without waiting for the connectivity check', async () => {
+    steps.metadata.set('app_language', 'hiligaynon');
+    const root = document.createElement('div');
+    document.body.append(root);
+    await act(() => main(root));
+    expect(steps.done.filter((s) => !s.startsWith('read pref'))).toEqual([
+      'host bridge',
+      'store',
+      'read app_language',
+      'network',
+    ]);
+    expect(steps.done).toContain('read pref_text_size');
+    expect(steps.done.indexOf('read pref_text_size')).toBeLessThan(steps.done.indexOf('network'));
+    expect(LanguageController.instance.value).toBe(AppLanguage.hiligaynon);
+    expect(root.querySelector('ion-app')).not.toBeNull();
+    root.remove();
+  });
+
+  it.each(['store', 'language'])('a failing %s ends start-up before the watch and the app root', async (failing) => {
+    steps.fail = failing;
+    const root = document.createElement('div');
+    await expect(main(root)).rejects.toThrow(`${failing} failed`);
+    expect(steps.networkStarts).toBe(0);
+    expect(root.childElementCount).toBe(0);
+  });
+
+  it('the start-up notice stands in both languages', () => {
+    const root = document.createElement('div');
+    root.append(document.createElement('span'));
+    showStartFailure(root);
+    expect([...root.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
+      'Rovaro could not start. Close the app and open it again.',
+      'Indi makasugod ang Rovaro. Isira ang app kag buksi liwat.',
+    ]);
+    expect(root.querySelector('span')).toBeNull();
+  });
+});
+
+describe('ErrorBox', () => {
+  it("speaks the controller's language, also outside every language scope", async () => {
+    function Broken(): ReactNode {
+      throw new Error('broken card');
+    }
+    await LanguageController.instance.setLanguage(AppLanguage.hiligaynon);
+    setErrorWidget(ErrorBox);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <ErrorBoundary>
+        <Broken />
+      </ErrorBoundary>,
+    );
+    quiet.mockRestore();
+    expect(screen.getByRole('alert').textContent).toBe('May problema sa sini nga bahin. Balik kag liwata liwat.');
+  });
+});
+
+describe('the text size the app root applies', () => {
+  it.each([
+    [TextSize.normal, 1],
+    [TextSize.large, 1.15],
+    [TextSize.extraLarge, 1.3],
+  ])('%s scales by %s and tells each change', async (size, factor) => {
+    const preferences = new PreferencesService({
+      getMetadata: async () => undefined,
+      setMetadata: async () => {},
+      deleteMetadata: async () => {},
+    });
+    const source = preferencesTextScale(preferences);
+    let heard = 0;
+    source.addListener(() => (heard += 1));
+    await preferences.setTextSize(size);
+    expect(source.textScaleFactor).toBe(factor);
+    expect(heard).toBe(size === TextSize.normal ? 0 : 1);
+  });
+});
