@@ -42,6 +42,25 @@ function appThemeCss(): Plugin {
   };
 }
 
+// The first screen's text faces are fetched with the page rather than when the first
+// text is laid out, which would hold back its first paint.
+function preloadFirstFonts(weights: readonly number[]): Plugin {
+  return {
+    name: 'rovaro-preload-fonts',
+    apply: 'build',
+    transformIndexHtml(_html, context) {
+      const files = Object.keys(context.bundle ?? {}).filter((file) =>
+        weights.some((weight) => new RegExp(`roboto-latin-${weight}-normal-[^/]*\\.woff2$`).test(file)),
+      );
+      return files.map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
+        injectTo: 'head' as const,
+      }));
+    },
+  };
+}
+
 // Ionic's modules register nothing when they are loaded, but they are not marked free
 // of side effects, so without this every component would ship whether used or not.
 const sideEffectFree = [
@@ -51,7 +70,7 @@ const sideEffectFree = [
 ];
 
 export default defineConfig({
-  plugins: [react(), loopbackConnectSrc(), appThemeCss()],
+  plugins: [react(), loopbackConnectSrc(), appThemeCss(), preloadFirstFonts([400, 700])],
   // The app's own assets live under public/assets; Vite's bundles go elsewhere.
   publicDir: 'public',
   build: {

@@ -52,7 +52,8 @@ vi.mock('./services/network_service', () => ({
 vi.mock('./dev/store_probe', () => ({ installStoreProbe: () => {} }));
 vi.mock('./dev/network_probe', () => ({ installNetworkProbe: () => {} }));
 
-const { ErrorBox, main, preferencesTextScale, showStartFailure } = await import('./main');
+const { ErrorBox, main, showStartFailure } = await import('./main');
+const { preferencesTextScale } = await import('./app_root');
 
 beforeEach(() => {
   steps.done = [];

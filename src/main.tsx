@@ -1,5 +1,5 @@
 // The entry point of the web build (and of the phone's web view): prepares the
-// process-wide objects in a fixed order, then starts the app root.
+// process-wide objects in a fixed order, then starts the app root (app_root.tsx).
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -8,30 +8,19 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import 'virtual:app-theme.css';
 import './config/app_theme.css';
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
-import { StrictMode, lazy, Suspense, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { Capacitor } from '@capacitor/core';
+import type { ReactNode } from 'react';
 import { LocalDatabase } from './data/local_database';
-import { LanguageController, LanguageScope } from './l10n/app_language';
+import { LanguageController } from './l10n/app_language';
 import { AppStrings } from './l10n/app_strings';
-import { ErrorBoundary, setErrorWidget } from './platform/error_boundary';
-import { installErrorHandlers, presentUiError, reportUnhandledError } from './platform/error_handlers';
-import { MessengerHost } from './platform/messenger';
-import { AppNavigator, NavigatorView } from './platform/navigator';
-import { OverlayHost } from './platform/overlays';
 import { installAppHostBridge } from './platform/app_host_bridge';
-import { TextScaleRoot, type TextScaleSource } from './platform/text_scale';
+import { setErrorWidget } from './platform/error_boundary';
+import { installErrorHandlers } from './platform/error_handlers';
 import { NetworkService } from './services/network_service';
-import { PreferencesService, textSizeFactor } from './services/preferences_service';
+import { PreferencesService } from './services/preferences_service';
 
 // Test seams are built into development and test builds only; a release build drops them.
 const testSeams = import.meta.env.MODE === 'development' || import.meta.env.MODE === 'test';
-
-// The scratch counter proves the browser's SQLite engine to the browser tests; only test builds show it.
-const ScratchCounter =
-  import.meta.env.MODE === 'test'
-    ? lazy(() => import('./dev/scratch_counter').then((m) => ({ default: m.ScratchCounter })))
-    : undefined;
 
 /**
  * Shown in place of any part whose rendering failed. It reads the language from the
@@ -44,63 +33,6 @@ export function ErrorBox(): ReactNode {
       {t.somethingWentWrong}
     </div>
   );
-}
-
-/** The chosen text size as the app root applies it, following every change of the preferences. */
-export function preferencesTextScale(preferences: PreferencesService = PreferencesService.instance): TextScaleSource {
-  return {
-    get textScaleFactor() {
-      return textSizeFactor(preferences.textSize);
-    },
-    addListener: (listener) => preferences.addListener(listener),
-    removeListener: (listener) => preferences.removeListener(listener),
-  };
-}
-
-/** The app root: the language scope over the frame, the page stack, the overlays and the messages. */
-export function RovaroApp(props: { textScale?: TextScaleSource } = {}): ReactNode {
-  return (
-    <LanguageScope controller={LanguageController.instance}>
-      <TextScaleRoot source={props.textScale ?? preferencesTextScale()}>
-        <IonApp>
-          <ErrorBoundary>
-            <NavigatorView />
-            <OverlayHost />
-            <MessengerHost />
-          </ErrorBoundary>
-        </IonApp>
-      </TextScaleRoot>
-    </LanguageScope>
-  );
-}
-
-/** The first screen for now: the app's themed frame. */
-function AppFrame(): ReactNode {
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Rovaro</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {ScratchCounter && (
-          <Suspense fallback={null}>
-            <ScratchCounter />
-          </Suspense>
-        )}
-      </IonContent>
-    </>
-  );
-}
-
-/** Test builds: `?gallery` opens the page that shows every shared part. */
-async function firstScreen(): Promise<ReactNode> {
-  if (import.meta.env.MODE === 'test' && new URLSearchParams(window.location.search).has('gallery')) {
-    const { GalleryScreen } = await import('./dev/gallery');
-    return <GalleryScreen />;
-  }
-  return <AppFrame />;
 }
 
 /** The store's first open; a test build asked with `?fail-start` fails it, to show the notice. */
@@ -121,7 +53,16 @@ function openStore(): Promise<unknown> {
 export async function main(root: HTMLElement): Promise<void> {
   await installAppHostBridge();
   installErrorHandlers();
-  await openStore();
+  const storeOpen = openStore();
+  // Awaited below; until then a failure must not count as unhandled.
+  storeOpen.catch(() => {});
+  // The app root's code loads while the store opens; it runs only after the steps
+  // below. In a browser a worker opens the store: its module is awaited first, so
+  // that the worker is started before the large UI module is read.
+  if (!Capacitor.isNativePlatform()) await import('./platform/sqlite_wasm');
+  const appRoot = import('./app_root');
+  appRoot.catch(() => {});
+  await storeOpen;
   await LanguageController.instance.load();
   await PreferencesService.instance.load();
   void NetworkService.instance.start();
@@ -133,18 +74,8 @@ export async function main(root: HTMLElement): Promise<void> {
     await import('./dev/offline_map_probe').then((m) => m.installOfflineMapProbe());
   }
 
-  // Back goes through Ionic's dispatch in the browser too, so pages, sheets and tests share one path.
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   setErrorWidget(ErrorBox);
-  AppNavigator.instance.setRoot(await firstScreen());
-  createRoot(root, {
-    onCaughtError: presentUiError,
-    onUncaughtError: (error) => reportUnhandledError(error),
-  }).render(
-    <StrictMode>
-      <RovaroApp />
-    </StrictMode>,
-  );
+  await (await appRoot).startAppRoot(root);
 }
 
 /**

@@ -1,0 +1,119 @@
+// Builds a site with the app's own toolchain, serves it from loopback and starts it
+// cold in headless chromium (a new browser process on a profile that has run the
+// site once, as an installed app has), reading the first contentful paint and the
+// JavaScript the page itself fetched before its first screen showed.
+import { execSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+
+const root = new URL('..', import.meta.url).pathname;
+
+export const work = mkdtempSync(join(tmpdir(), 'rovaro-bench-'));
+
+export function removeWork(): void {
+  rmSync(work, { recursive: true, force: true });
+}
+
+/** A production build of the site whose index.html stands in `siteRoot`, into a folder of its own. */
+export async function buildSite(name: string, siteRoot: string = root): Promise<string> {
+  const outDir = join(work, name);
+  // Vitest runs with NODE_ENV=test, which would give React's development build.
+  const nodeEnv = process.env['NODE_ENV'];
+  process.env['NODE_ENV'] = 'production';
+  try {
+    await build({
+      root: siteRoot,
+      configFile: join(root, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, reportCompressedSize: false },
+    });
+  } finally {
+    process.env['NODE_ENV'] = nodeEnv;
+  }
+  return outDir;
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+/** Serves `dir` as plain files on a loopback port; unknown paths get 404. */
+export async function serve(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    try {
+      const body = readFileSync(file);
+      response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
+}
+
+function chromiumPath(): string {
+  return process.env['CHROMIUM_PATH'] || execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+}
+
+export interface ColdStart {
+  /** Milliseconds from navigation to the first contentful paint. */
+  fcpMs: number;
+  /** Every JavaScript file the page fetched on its own thread (workers not counted), by path. */
+  scripts: string[];
+}
+
+/**
+ * Opens `url` in a new browser process on `profile`, waits for `ready` (a selector
+ * that shows the first screen) and reads the paint and resource timings.
+ */
+export async function coldStart(url: string, profile: string, ready: string): Promise<ColdStart> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    viewport: { width: 412, height: 915 },
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    // The connectivity probe is answered here, so that nothing leaves the machine.
+    await page.route('**/generate_204', (route) =>
+      route.fulfill({ status: 204, headers: { 'Access-Control-Allow-Origin': '*' } }),
+    );
+    await page.goto(url);
+    await page.locator(ready).first().waitFor({ state: 'visible', timeout: 30_000 });
+    return await page.evaluate(async () => {
+      const paint = await new Promise<PerformanceEntry>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) {
+            observer.disconnect();
+            resolve(entry);
+          }
+        }).observe({ type: 'paint', buffered: true });
+      });
+      // Scripts the page ran itself; a worker's own script runs off the UI thread.
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.initiatorType !== 'other')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.js'));
+      return { fcpMs: paint.startTime, scripts };
+    });
+  } finally {
+    await context.close();
+  }
+}

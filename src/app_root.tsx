@@ -1,0 +1,93 @@
+// The app root and its first screen. Start-up (main.tsx) loads this module while the
+// store opens, so the UI code is read in parallel with the database, and runs it
+// only once the language and the preferences are in.
+
+import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { StrictMode, lazy, Suspense, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { LanguageController, LanguageScope } from './l10n/app_language';
+import { ErrorBoundary } from './platform/error_boundary';
+import { presentUiError, reportUnhandledError } from './platform/error_handlers';
+import { MessengerHost } from './platform/messenger';
+import { AppNavigator, NavigatorView } from './platform/navigator';
+import { OverlayHost } from './platform/overlays';
+import { TextScaleRoot, type TextScaleSource } from './platform/text_scale';
+import { PreferencesService, textSizeFactor } from './services/preferences_service';
+
+// The scratch counter proves the browser's SQLite engine to the browser tests; only test builds show it.
+const ScratchCounter =
+  import.meta.env.MODE === 'test'
+    ? lazy(() => import('./dev/scratch_counter').then((m) => ({ default: m.ScratchCounter })))
+    : undefined;
+
+/** The chosen text size as the app root applies it, following every change of the preferences. */
+export function preferencesTextScale(preferences: PreferencesService = PreferencesService.instance): TextScaleSource {
+  return {
+    get textScaleFactor() {
+      return textSizeFactor(preferences.textSize);
+    },
+    addListener: (listener) => preferences.addListener(listener),
+    removeListener: (listener) => preferences.removeListener(listener),
+  };
+}
+
+/** The app root: the language scope over the frame, the page stack, the overlays and the messages. */
+export function RovaroApp(props: { textScale?: TextScaleSource } = {}): ReactNode {
+  return (
+    <LanguageScope controller={LanguageController.instance}>
+      <TextScaleRoot source={props.textScale ?? preferencesTextScale()}>
+        <IonApp>
+          <ErrorBoundary>
+            <NavigatorView />
+            <OverlayHost />
+            <MessengerHost />
+          </ErrorBoundary>
+        </IonApp>
+      </TextScaleRoot>
+    </LanguageScope>
+  );
+}
+
+/** The first screen for now: the app's themed frame. */
+function AppFrame(): ReactNode {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Rovaro</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {ScratchCounter && (
+          <Suspense fallback={null}>
+            <ScratchCounter />
+          </Suspense>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+/** Test builds: `?gallery` opens the page that shows every shared part. */
+async function firstScreen(): Promise<ReactNode> {
+  if (import.meta.env.MODE === 'test' && new URLSearchParams(window.location.search).has('gallery')) {
+    const { GalleryScreen } = await import('./dev/gallery');
+    return <GalleryScreen />;
+  }
+  return <AppFrame />;
+}
+
+/** Puts the app root on `root`, with its first screen as the only page. */
+export async function startAppRoot(root: HTMLElement): Promise<void> {
+  // Back goes through Ionic's dispatch in the browser too, so pages, sheets and tests share one path.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  AppNavigator.instance.setRoot(await firstScreen());
+  createRoot(root, {
+    onCaughtError: presentUiError,
+    onUncaughtError: (error) => reportUnhandledError(error),
+  }).render(
+    <StrictMode>
+      <RovaroApp />
+    </StrictMode>,
+  );
+}
