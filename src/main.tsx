@@ -56,6 +56,8 @@ export async function main(root: HTMLElement): Promise<void> {
   const storeOpen = openStore();
   // Awaited below; until then a failure must not count as unhandled.
   storeOpen.catch(() => {});
+  // The store's probe comes first, so a test can also see a store that could not open.
+  if (testSeams) await import('./dev/store_probe').then((m) => m.installStoreProbe());
   // The app root's code loads while the store opens; it runs only after the steps
   // below. In a browser a worker opens the store: its module is awaited first, so
   // that the worker is started before the large UI module is read.
@@ -66,7 +68,6 @@ export async function main(root: HTMLElement): Promise<void> {
   await LanguageController.instance.load();
   await PreferencesService.instance.load();
   void NetworkService.instance.start();
-  if (testSeams) await import('./dev/store_probe').then((m) => m.installStoreProbe());
   if (testSeams) await import('./dev/network_probe').then((m) => m.installNetworkProbe());
   // The simulated location and the offline map's probe: test builds only.
   if (import.meta.env.MODE === 'test') {

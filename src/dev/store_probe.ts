@@ -16,7 +16,7 @@ declare global {
   }
 }
 
-/** Puts the probe on `window.rovaroStore`; call it once start-up has opened the store. */
+/** Puts the probe on `window.rovaroStore`; each call waits for the store start-up opens. */
 export function installStoreProbe(store: LocalDatabase = LocalDatabase.instance): void {
   window.rovaroStore = {
     async summary() {
