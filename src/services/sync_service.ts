@@ -1,0 +1,225 @@
+// The pull sync: barangays, places, the app configuration, the approved routes changed
+// since the last sync with the routes deleted on the server, the only-way table and
+// the community feed, from the back-end into the store. Nothing local is sent. Each
+// step's write is one transaction of the store, and the sync mark moves only after
+// every write it covers has committed, so a sync cut short anywhere is completed by
+// the next one.
+import { LocalDatabase } from '../data/local_database';
+import type { FeedPost } from '../models/feed_post';
+import { parseIsoTime, toDate } from '../models/json_read';
+import type { RouteInstruction } from '../models/route_instruction';
+import { systemClock, type Clock } from '../platform/clock';
+import { debugLog, errorText } from '../platform/debug_log';
+import { ApiException } from './api_client';
+import { ApiService } from './api_service';
+import { AccountService } from './account_service';
+import { AppConfigService } from './app_config_service';
+
+/** The server's mark for the next routes request. */
+export const lastApprovedSyncKey = 'last_approved_sync';
+/** The phone's local time at the end of the last successful sync. */
+export const lastSyncDeviceTimeKey = 'last_sync_device_time';
+
+export const SyncStatus = {
+  success: 'success',
+  offline: 'offline',
+  notConfigured: 'notConfigured',
+  failed: 'failed',
+} as const;
+export type SyncStatus = (typeof SyncStatus)[keyof typeof SyncStatus];
+
+export interface SyncResult {
+  status: SyncStatus;
+  /** Routes received, plus routes deleted, plus feed posts added, removed or changed. */
+  changes: number;
+  /** The error's text, for `failed` only. */
+  error?: string;
+}
+
+/** Whether the internet can be reached right now. */
+export interface InternetCheck {
+  hasInternet(): Promise<boolean>;
+}
+
+/** Rebuilds what is derived from the stored routes; swallows its own failures. */
+export interface RouteTableRefresh {
+  refresh(): Promise<void>;
+}
+
+/** Fetches and applies the app configuration; swallows its own failures. */
+export interface ConfigurationSync {
+  sync(): Promise<void>;
+}
+
+export interface TokenHolder {
+  readonly token: string | undefined;
+}
+
+export interface SyncServiceOptions {
+  api?: ApiService;
+  store?: LocalDatabase;
+  network: InternetCheck;
+  onlyWay: RouteTableRefresh;
+  appConfig?: ConfigurationSync;
+  account?: TokenHolder;
+  clock?: Clock;
+}
+
+/** An error as the About screen and the debug line show it: message, status and code, nothing it carries. */
+function failureText(error: unknown): string {
+  if (error instanceof ApiException) return error.toString();
+  return errorText(error);
+}
+
+/** Local date and time in ISO 8601 with milliseconds and no zone, as the phone's clock reads. */
+function localIsoText(time: Date): string {
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return (
+    `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}` +
+    `T${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}.${pad(time.getMilliseconds(), 3)}`
+  );
+}
+
+export class SyncService {
+  private readonly api: ApiService;
+  private readonly store: LocalDatabase;
+  private readonly network: InternetCheck;
+  private readonly onlyWay: RouteTableRefresh;
+  private readonly appConfig: ConfigurationSync;
+  private readonly account: TokenHolder;
+  private readonly clock: Clock;
+
+  private current: Promise<SyncResult> | undefined;
+
+  constructor(options: SyncServiceOptions) {
+    this.api = options.api ?? ApiService.instance;
+    this.store = options.store ?? LocalDatabase.instance;
+    this.network = options.network;
+    this.onlyWay = options.onlyWay;
+    this.appConfig = options.appConfig ?? AppConfigService.instance;
+    this.account = options.account ?? AccountService.instance;
+    this.clock = options.clock ?? systemClock;
+  }
+
+  /** A sync is under way (from its connectivity check to its end). */
+  get running(): boolean {
+    return this.current !== undefined;
+  }
+
+  /**
+   * Runs one sync; never fails. A call made while one runs waits for that sync and gets
+   * its result: two callers never start two syncs, and none is told of a success that
+   * has not happened yet.
+   */
+  syncApprovedData(): Promise<SyncResult> {
+    if (!this.api.isConfigured) return Promise.resolve({ status: SyncStatus.notConfigured, changes: 0 });
+    if (this.current !== undefined) return this.current;
+    // Set before anything is awaited, so two calls made together share one sync.
+    const run = this._run().finally(() => {
+      if (this.current === run) this.current = undefined;
+    });
+    this.current = run;
+    return run;
+  }
+
+  private async _run(): Promise<SyncResult> {
+    let online: boolean;
+    try {
+      online = await this.network.hasInternet();
+    } catch {
+      online = false;
+    }
+    if (!online) return { status: SyncStatus.offline, changes: 0 };
+    try {
+      await this.store.replaceBarangays(await this.api.fetchBarangays());
+
+      try {
+        await this.store.replacePlaces(await this.api.fetchPlaces());
+      } catch {
+        // Places are not worth failing the sync for: the stored ones stay.
+      }
+
+      try {
+        await this.appConfig.sync();
+      } catch {
+        // The configuration keeps what it had.
+      }
+
+      const previousMark = await this.store.getMetadata(lastApprovedSyncKey);
+      const fullSync = previousMark === undefined || previousMark === '';
+      const payload = await this.api.fetchApprovedRoutes(previousMark);
+      await this.store.upsertRoutes(payload.routes, { replaceAll: fullSync });
+      await this.store.deleteRoutesByServerId(payload.deletedIds);
+
+      try {
+        await this.onlyWay.refresh();
+      } catch {
+        // The table is rebuilt from the stored routes at the next sync or start.
+      }
+
+      const feedChanges = await this.syncFeed();
+
+      const mark = payload.serverTime ?? SyncService._latestUpdate(previousMark, payload.routes);
+      if (mark !== undefined) await this.store.setMetadata(lastApprovedSyncKey, mark);
+      await this.store.setMetadata(lastSyncDeviceTimeKey, localIsoText(this.clock.now()));
+
+      return {
+        status: SyncStatus.success,
+        changes: payload.routes.length + payload.deletedIds.length + feedChanges,
+      };
+    } catch (error) {
+      const text = failureText(error);
+      debugLog(`Sync failed: ${text}`);
+      return { status: SyncStatus.failed, changes: 0, error: text };
+    }
+  }
+
+  /**
+   * Replaces the stored feed with the server's; the number of posts added, removed or
+   * changed. Never fails: any failure gives 0, and a failure before the write leaves the
+   * stored posts as they were.
+   */
+  async syncFeed(): Promise<number> {
+    try {
+      const stored = await this.store.getFeedPosts();
+      const fetched = await this.api.fetchFeed(this.account.token);
+      await this.store.replaceFeedPosts(fetched);
+      return SyncService.changedPosts(stored, fetched);
+    } catch {
+      return 0;
+    }
+  }
+
+  /** When the last successful sync ended, by the phone's clock; none when unknown. */
+  async getLastSync(): Promise<Date | undefined> {
+    const text = await this.store.getMetadata(lastSyncDeviceTimeKey);
+    return text === undefined ? undefined : parseIsoTime(text);
+  }
+
+  /**
+   * Posts removed, added, or whose approval time moved (compared as instants; none
+   * equals only none). Of two posts with one id, the later counts.
+   */
+  static changedPosts(oldPosts: readonly FeedPost[], newPosts: readonly FeedPost[]): number {
+    const approvalTimes = (posts: readonly FeedPost[]) =>
+      new Map(posts.map((post) => [post.id, post.approvedAt?.getTime()] as const));
+    const before = approvalTimes(oldPosts);
+    const after = approvalTimes(newPosts);
+    let changes = 0;
+    for (const id of before.keys()) if (!after.has(id)) changes++;
+    for (const [id, time] of after) if (!before.has(id) || before.get(id) !== time) changes++;
+    return changes;
+  }
+
+  /**
+   * The newest update time of the previous mark and the routes received, as UTC ISO
+   * 8601 with milliseconds; none when there is neither.
+   */
+  static _latestUpdate(previousMark: string | undefined, routes: readonly RouteInstruction[]): string | undefined {
+    let latest = previousMark === undefined ? undefined : toDate(previousMark);
+    for (const route of routes) {
+      if (latest === undefined || route.updatedAt.getTime() > latest.getTime()) latest = route.updatedAt;
+    }
+    return latest?.toISOString();
+  }
+}
