@@ -7,15 +7,16 @@ import { FeedPost } from '../models/feed_post';
 import { parseIsoTime } from '../models/json_read';
 import { FakeClock } from '../platform/clock';
 import { captureDebugLog } from '../platform/debug_log';
+import { FakeConnectivity } from '../platform/fake_connectivity';
 import { requestTimeoutMs } from './api_client';
 import type { ApiService } from './api_service';
 import { AppConfigService } from './app_config_service';
+import { NetworkService } from './network_service';
 import {
   lastApprovedSyncKey,
   lastSyncDeviceTimeKey,
   SyncService,
   SyncStatus,
-  type InternetCheck,
   type RouteTableRefresh,
 } from './sync_service';
 import { apiFor } from './testing';
@@ -73,11 +74,11 @@ let store: LocalDatabase;
 let clock: FakeClock;
 let api: ApiService;
 let appConfig: AppConfigService;
-let online: boolean;
+let connectivity: FakeConnectivity;
+let network: NetworkService;
 let onlyWayRefreshes: number;
 let log: ReturnType<typeof captureDebugLog>;
 
-const network: InternetCheck = { hasInternet: async () => online };
 const onlyWay: RouteTableRefresh = {
   refresh: async () => {
     onlyWayRefreshes++;
@@ -101,11 +102,15 @@ beforeEach(async () => {
   const apis = apiFor(fake, clock);
   api = apis.api;
   appConfig = new AppConfigService({ client: apis.client, store, settings: { applySettings: async () => {} } });
-  online = true;
+  connectivity = new FakeConnectivity(['wifi']);
+  network = new NetworkService({ connectivity, transport: apis.transport, clock, config: apis.config });
   onlyWayRefreshes = 0;
   log = captureDebugLog();
 });
-afterEach(() => log.release());
+afterEach(() => {
+  network.stop();
+  log.release();
+});
 
 function newSync(account: { token: string | undefined } = { token: undefined }): SyncService {
   return new SyncService({ api, store, network, onlyWay, appConfig, account, clock });
@@ -284,10 +289,13 @@ describe('what a sync answers without syncing', () => {
     expect(fake.requests).toEqual([]);
   });
 
-  it('no internet: offline, and nothing is asked', async () => {
-    online = false;
+  it.each([
+    ['no connection', () => connectivity.set(['none'])],
+    ['a connectivity check that fails', () => fake.misbehave('/generate_204', { kind: 'reply', status: 500 })],
+  ])('no internet (%s): offline, and nothing is asked of the back-end', async (_, cutOff) => {
+    cutOff();
     expect(await newSync().syncApprovedData()).toEqual({ status: SyncStatus.offline, changes: 0 });
-    expect(fake.requests).toEqual([]);
+    expect(fake.requests.filter((r) => r.endpoint.startsWith('/api/'))).toEqual([]);
     expect(log.lines).toEqual([]);
   });
 

@@ -14,6 +14,7 @@ import { ApiException } from './api_client';
 import { ApiService } from './api_service';
 import { AccountService } from './account_service';
 import { AppConfigService } from './app_config_service';
+import { NetworkService } from './network_service';
 
 /** The server's mark for the next routes request. */
 export const lastApprovedSyncKey = 'last_approved_sync';
@@ -58,7 +59,7 @@ export interface TokenHolder {
 export interface SyncServiceOptions {
   api?: ApiService;
   store?: LocalDatabase;
-  network: InternetCheck;
+  network?: InternetCheck;
   onlyWay: RouteTableRefresh;
   appConfig?: ConfigurationSync;
   account?: TokenHolder;
@@ -94,7 +95,7 @@ export class SyncService {
   constructor(options: SyncServiceOptions) {
     this.api = options.api ?? ApiService.instance;
     this.store = options.store ?? LocalDatabase.instance;
-    this.network = options.network;
+    this.network = options.network ?? NetworkService.instance;
     this.onlyWay = options.onlyWay;
     this.appConfig = options.appConfig ?? AppConfigService.instance;
     this.account = options.account ?? AccountService.instance;

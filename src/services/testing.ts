@@ -7,7 +7,7 @@
 import type { FakeBackend } from '../../tools/fake_backend/server';
 import { AppConfig } from '../config/app_config';
 import type { Clock } from '../platform/clock';
-import { fetchTransport } from '../platform/http';
+import { fetchTransport, type HttpTransport } from '../platform/http';
 import { ApiClient } from './api_client';
 import { ApiService } from './api_service';
 
@@ -15,7 +15,7 @@ export function apiFor(
   fake: FakeBackend,
   clock: Clock,
   options: { apiBaseUrl?: string } = {},
-): { api: ApiService; client: ApiClient; config: AppConfig } {
+): { api: ApiService; client: ApiClient; config: AppConfig; transport: HttpTransport } {
   const transport = fetchTransport({ clock });
   const config = new AppConfig({
     apiBaseUrl: options.apiBaseUrl ?? fake.baseUrl,
@@ -23,5 +23,5 @@ export function apiFor(
     probeUrl: fake.probeUrl,
   });
   const client = new ApiClient({ config, transport, clock });
-  return { api: new ApiService({ client, transport }), client, config };
+  return { api: new ApiService({ client, transport }), client, config, transport };
 }
