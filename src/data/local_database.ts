@@ -7,7 +7,7 @@
 import { Advisory, VehicleInfo } from '../models/app_config_data';
 import { Barangay } from '../models/barangay';
 import { FeedPost } from '../models/feed_post';
-import { isJsonObject, isRowTrue, own, textOf, toInt } from '../models/json_read';
+import { isJsonObject, isRowTrue, own, textOf, toDate, toInt } from '../models/json_read';
 import { Place } from '../models/place';
 import { RouteInstruction } from '../models/route_instruction';
 import { appAssets, type AssetReader } from '../platform/assets';
@@ -234,6 +234,12 @@ const upgradeSteps: ReadonlyArray<{ below: number; run: (db: SqlExecutor) => Pro
 /** One route's destination code and its stored `rides_json` text (none when it has no legs). */
 export type RideList = readonly [destinationCode: string, ridesJson: string | undefined];
 
+/** A stored feed post's id and approval time. */
+export interface FeedPostApproval {
+  readonly id: number;
+  readonly approvedAt: Date | undefined;
+}
+
 /** One route's origin and destination codes. */
 export type RoutePair = readonly [originCode: string, destinationCode: string];
 
@@ -400,6 +406,16 @@ export class LocalDatabase {
       orderBy: 'approved_at DESC, id DESC',
     });
     return rows.map((row) => FeedPost.fromDbMap(row));
+  }
+
+  /**
+   * The id and approval time of every stored post: what the sync compares with a new
+   * feed, without reading whole posts.
+   */
+  async getFeedPostApprovals(): Promise<FeedPostApproval[]> {
+    const db = await this.database;
+    const rows = await db.query('feed_posts', { columns: ['id', 'approved_at'] });
+    return rows.map((row) => ({ id: toInt(row['id']) ?? 0, approvedAt: toDate(row['approved_at']) }));
   }
 
   /** Every barangay, by name regardless of case. */

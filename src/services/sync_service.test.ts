@@ -141,7 +141,7 @@ function serverMovesOn(): void {
   fake.api.routes[0] = route(1, 'sentro', 'hilaw-an', 'Sakay sang jeep.', t1);
   fake.api.deleteRoute(2);
   fake.api.routes.push(route(3, 'sentro', 'pantalan', 'Lakat.', t1));
-  fake.api.feed.push(post(22, t1));
+  fake.api.feed = [post(21, t1), post(22, t1)];
   clock.setNow(new Date(t1 + 3_600_000));
 }
 
@@ -191,7 +191,8 @@ describe('a sync', () => {
     serverMovesOn();
     const result = await sync.syncApprovedData();
 
-    expect(result).toEqual({ status: SyncStatus.success, changes: 2 + 1 + 1 });
+    // Two routes received, one deleted; one post approved anew and one added.
+    expect(result).toEqual({ status: SyncStatus.success, changes: 2 + 1 + 2 });
     expect(fake.requestsTo('/api/approved_routes.php')[1]?.query.get('updated_after')).toBe(iso(t0));
     expect(await snapshot()).toMatchObject({
       barangays: ['hilaw-an', 'pantalan', 'sentro'],

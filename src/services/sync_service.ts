@@ -4,8 +4,7 @@
 // step's write is one transaction of the store, and the sync mark moves only after
 // every write it covers has committed, so a sync cut short anywhere is completed by
 // the next one.
-import { LocalDatabase } from '../data/local_database';
-import type { FeedPost } from '../models/feed_post';
+import { LocalDatabase, type FeedPostApproval } from '../data/local_database';
 import { parseIsoTime, toDate } from '../models/json_read';
 import type { RouteInstruction } from '../models/route_instruction';
 import { systemClock, type Clock } from '../platform/clock';
@@ -182,7 +181,8 @@ export class SyncService {
    */
   async syncFeed(): Promise<number> {
     try {
-      const stored = await this.store.getFeedPosts();
+      // Only ids and approval times are compared, so only they are read.
+      const stored = await this.store.getFeedPostApprovals();
       const fetched = await this.api.fetchFeed(this.account.token);
       await this.store.replaceFeedPosts(fetched);
       return SyncService.changedPosts(stored, fetched);
@@ -201,8 +201,8 @@ export class SyncService {
    * Posts removed, added, or whose approval time moved (compared as instants; none
    * equals only none). Of two posts with one id, the later counts.
    */
-  static changedPosts(oldPosts: readonly FeedPost[], newPosts: readonly FeedPost[]): number {
-    const approvalTimes = (posts: readonly FeedPost[]) =>
+  static changedPosts(oldPosts: readonly FeedPostApproval[], newPosts: readonly FeedPostApproval[]): number {
+    const approvalTimes = (posts: readonly FeedPostApproval[]) =>
       new Map(posts.map((post) => [post.id, post.approvedAt?.getTime()] as const));
     const before = approvalTimes(oldPosts);
     const after = approvalTimes(newPosts);
