@@ -69,6 +69,7 @@ export async function main(root: HTMLElement): Promise<void> {
   await PreferencesService.instance.load();
   void NetworkService.instance.start();
   if (testSeams) await import('./dev/network_probe').then((m) => m.installNetworkProbe());
+  if (testSeams) await import('./dev/account_probe').then((m) => m.installAccountProbe());
   // The simulated location and the offline map's probe: test builds only.
   if (import.meta.env.MODE === 'test') {
     await import('./dev/location_probe').then((m) => m.installLocationProbe());
