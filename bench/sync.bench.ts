@@ -2,7 +2,7 @@
 // loopback, against a baseline of the same HTTP fetches (read through the same
 // endpoint readers) followed by the same rows inserted directly, one transaction per
 // table. The sync's own extra work (comparing the stored feed with the new one,
-// replacing what the store held, the marks and the only-way table) is what the
+// replacing what the store held, the marks and rebuilding the only-way table) is what the
 // ratio shows. The store keeps the previous round's rows for the sync, as on a phone
 // that syncs again; the baseline inserts into emptied tables. The printed ratio comes
 // from rounds that run both back to back, so a busy machine slows both sides alike.
@@ -17,6 +17,7 @@ import { systemClock } from '../src/platform/clock';
 import type { SqlDatabase, SqlValue } from '../src/platform/sqlite';
 import { SqlJsEngine } from '../src/platform/sqlite_sqljs';
 import { AppConfigService } from '../src/services/app_config_service';
+import { OnlyWayService } from '../src/services/only_way_service';
 import { lastApprovedSyncKey, SyncService, SyncStatus } from '../src/services/sync_service';
 import { apiFor } from '../src/services/testing';
 
@@ -71,6 +72,14 @@ const fake = await startFakeBackend({ seed: { barangays, routes } });
 fake.api.feed = posts;
 
 const { api, client } = apiFor(fake, systemClock);
+
+/** A reply's size in MB, as the app's byte limits count it. */
+async function replyMegabytes(path: string): Promise<string> {
+  const reply = await fetch(`${fake.baseUrl}${path}`);
+  return ((await reply.arrayBuffer()).byteLength / 1e6).toFixed(1);
+}
+const routesMb = await replyMegabytes('/api/approved_routes.php');
+const feedMb = await replyMegabytes('/api/feed.php?languages=1');
 const engine = await SqlJsEngine.create({ traceNestedTransactions: false });
 const store = new LocalDatabase({ engine, assets: memoryAssets({}) });
 const db: SqlDatabase = await store.database;
@@ -81,7 +90,7 @@ const sync = new SyncService({
   store,
   appConfig,
   network: { hasInternet: async () => true },
-  onlyWay: { refresh: async () => {} },
+  onlyWay: new OnlyWayService(store),
   account: { token: undefined },
 });
 
@@ -162,7 +171,8 @@ afterAll(async () => {
     ratios.push(ours / baseline);
   }
   console.log(
-    `sync of ${routeCount} routes and ${postCount} feed posts: ratio ${median(ratios).toFixed(2)} (target <= ${target}); last sync ${ours.toFixed(0)} ms`,
+    `sync of ${routeCount} routes and ${postCount} feed posts: ratio ${median(ratios).toFixed(2)} (target <= ${target}); ` +
+      `last sync ${ours.toFixed(0)} ms; replies: routes ${routesMb} MB, feed ${feedMb} MB`,
   );
   await fake.stop();
 }, 600_000);

@@ -12,28 +12,32 @@ import { requestTimeoutMs } from './api_client';
 import type { ApiService } from './api_service';
 import { AppConfigService } from './app_config_service';
 import { NetworkService } from './network_service';
-import {
-  lastApprovedSyncKey,
-  lastSyncDeviceTimeKey,
-  SyncService,
-  SyncStatus,
-  type RouteTableRefresh,
-} from './sync_service';
+import { OnlyWayService } from './only_way_service';
+import { lastApprovedSyncKey, lastSyncDeviceTimeKey, SyncService, SyncStatus } from './sync_service';
 import { apiFor } from './testing';
 
 const t0 = Date.UTC(2026, 0, 5, 0, 0, 0);
 const t1 = Date.UTC(2026, 0, 6, 0, 0, 0);
 const iso = (ms: number) => new Date(ms).toISOString();
 
-function route(id: number, origin: string, destination: string, text: string, updatedAt: number): JsonRecord {
+const tricycle = [{ type: 'ride', vehicles: ['Tricycle'], to: 'Plasa', fare: '20' }];
+const bangka = [{ type: 'ride', vehicles: ['Bangka'], to: 'Pantalan', fare: '50' }];
+
+function route(
+  id: number,
+  origin: string,
+  destination: string,
+  text: string,
+  updatedAt: number,
+  rides: JsonRecord[] = tricycle,
+): JsonRecord {
   return {
     id,
     origin_code: origin,
     destination_code: destination,
     talnoran_text: text,
     english_text: '',
-    rides: [{ type: 'ride', vehicles: ['Tricycle'], to: 'Plasa', fare: '20' }],
-    fares: { Tricycle: '20' },
+    rides,
     updated_at: iso(updatedAt),
   };
 }
@@ -62,7 +66,8 @@ const seed = {
   ],
   routes: [
     route(1, 'sentro', 'hilaw-an', 'Sakay sang tricycle.', t0),
-    route(2, 'hilaw-an', 'sentro', 'Balik.', t0),
+    // The one route to Sentro is by boat, until the server deletes it.
+    route(2, 'hilaw-an', 'sentro', 'Balik.', t0, bangka),
     // Never changes on the server, so a later sync must keep it.
     route(4, 'hilaw-an', 'pantalan', 'Padulong.', t0),
   ],
@@ -76,14 +81,8 @@ let api: ApiService;
 let appConfig: AppConfigService;
 let connectivity: FakeConnectivity;
 let network: NetworkService;
-let onlyWayRefreshes: number;
+let onlyWay: OnlyWayService;
 let log: ReturnType<typeof captureDebugLog>;
-
-const onlyWay: RouteTableRefresh = {
-  refresh: async () => {
-    onlyWayRefreshes++;
-  },
-};
 
 beforeAll(async () => {
   fake = await startFakeBackend({ seed, now: () => serverNow });
@@ -104,7 +103,7 @@ beforeEach(async () => {
   appConfig = new AppConfigService({ client: apis.client, store, settings: { applySettings: async () => {} } });
   connectivity = new FakeConnectivity(['wifi']);
   network = new NetworkService({ connectivity, transport: apis.transport, clock, config: apis.config });
-  onlyWayRefreshes = 0;
+  onlyWay = new OnlyWayService(store);
   log = captureDebugLog();
 });
 afterEach(() => {
@@ -135,12 +134,12 @@ async function snapshot(of: LocalDatabase = store) {
 /** A day later on the server: one more of everything, one route changed and one deleted. */
 function serverMovesOn(): void {
   serverNow = t1;
-  fake.api.barangays.push({ code: 'pantalan', name: 'Pantalan', latitude: 11.0, longitude: 122.6 });
+  fake.api.barangays.push({ code: 'isla', name: 'Isla', latitude: 11.0, longitude: 122.6 });
   fake.api.places.push(place(12, 'Merkado'));
   fake.api.appConfig = { vehicles: [vehicle('Jeepney', 1), vehicle('Bangka', 2)] };
   fake.api.routes[0] = route(1, 'sentro', 'hilaw-an', 'Sakay sang jeep.', t1);
   fake.api.deleteRoute(2);
-  fake.api.routes.push(route(3, 'sentro', 'pantalan', 'Lakat.', t1));
+  fake.api.routes.push(route(3, 'sentro', 'isla', 'Lakat.', t1, bangka));
   fake.api.feed = [post(21, t1), post(22, t1)];
   clock.setNow(new Date(t1 + 3_600_000));
 }
@@ -180,7 +179,7 @@ describe('a sync', () => {
       deviceTime: expect.any(String),
     });
     expect(appConfig.fareRules.minFare).toBe(12);
-    expect(onlyWayRefreshes).toBe(1);
+    expect(onlyWay.of('sentro')).toBe('bangka');
     // Barangays, places, routes and the feed each counted once; settings never count.
     expect(store.changes.value).toBe(changes + 4);
   });
@@ -195,13 +194,14 @@ describe('a sync', () => {
     expect(result).toEqual({ status: SyncStatus.success, changes: 2 + 1 + 2 });
     expect(fake.requestsTo('/api/approved_routes.php')[1]?.query.get('updated_after')).toBe(iso(t0));
     expect(await snapshot()).toMatchObject({
-      barangays: ['hilaw-an', 'pantalan', 'sentro'],
+      barangays: ['hilaw-an', 'isla', 'sentro'],
       places: [11, 12],
       config: ['Jeepney', 'Bangka'],
       routes: ['1:Sakay sang jeep.', '3:Lakat.', '4:Padulong.'],
       feed: [21, 22],
       mark: iso(t1),
     });
+    expect([onlyWay.of('sentro'), onlyWay.of('isla')]).toEqual([undefined, 'bangka']);
   });
 
   it('keeps the stored routes when a first sync receives none', async () => {
@@ -353,6 +353,11 @@ describe('faults survive', () => {
     fake.misbehave(step.endpoint, fault);
     const result = await runSync(sync, fault.kind === 'slow' ? step.endpoint : undefined);
     const after = await snapshot();
+    // The only-way table follows the stored routes: rebuilt when they were written, else as it was.
+    const routesWritten = !step.fatal;
+    expect([onlyWay.of('sentro'), onlyWay.of('isla')]).toEqual(
+      routesWritten ? [undefined, 'bangka'] : ['bangka', undefined],
+    );
 
     // A sync of a fresh store against the moved server: what a completed step leaves.
     const reference = await openTestStore();
@@ -365,7 +370,7 @@ describe('faults survive', () => {
       api,
       store: reference,
       network,
-      onlyWay,
+      onlyWay: new OnlyWayService(reference),
       appConfig: referenceConfig,
       clock,
     }).syncApprovedData();
@@ -396,6 +401,7 @@ describe('faults survive', () => {
     const healed = await snapshot();
     for (const s of steps) expect(healed[s.part], s.part).toEqual(complete[s.part]);
     expect(healed.mark).toBe(complete.mark);
+    expect([onlyWay.of('sentro'), onlyWay.of('isla')]).toEqual([undefined, 'bangka']);
   });
 });
 
@@ -501,7 +507,7 @@ describe('hostile replies', () => {
       serverMovesOn();
       expect((await sync.syncApprovedData()).status).toBe(SyncStatus.success);
       const after = await snapshot();
-      expect(after).toMatchObject({ barangays: ['hilaw-an', 'pantalan', 'sentro'], places: [11, 12], feed: [21, 22] });
+      expect(after).toMatchObject({ barangays: ['hilaw-an', 'isla', 'sentro'], places: [11, 12], feed: [21, 22] });
       expect(after.routes).toEqual(expect.arrayContaining(['1:Sakay sang jeep.', '3:Lakat.']));
     },
     30_000,

@@ -14,6 +14,7 @@ import { ApiService } from './api_service';
 import { AccountService } from './account_service';
 import { AppConfigService } from './app_config_service';
 import { NetworkService } from './network_service';
+import { OnlyWayService } from './only_way_service';
 
 /** The server's mark for the next routes request. */
 export const lastApprovedSyncKey = 'last_approved_sync';
@@ -59,7 +60,7 @@ export interface SyncServiceOptions {
   api?: ApiService;
   store?: LocalDatabase;
   network?: InternetCheck;
-  onlyWay: RouteTableRefresh;
+  onlyWay?: RouteTableRefresh;
   appConfig?: ConfigurationSync;
   account?: TokenHolder;
   clock?: Clock;
@@ -81,6 +82,13 @@ function localIsoText(time: Date): string {
 }
 
 export class SyncService {
+  private static shared: SyncService | undefined;
+
+  /** The process-wide sync. */
+  static get instance(): SyncService {
+    return (SyncService.shared ??= new SyncService());
+  }
+
   private readonly api: ApiService;
   private readonly store: LocalDatabase;
   private readonly network: InternetCheck;
@@ -91,11 +99,11 @@ export class SyncService {
 
   private current: Promise<SyncResult> | undefined;
 
-  constructor(options: SyncServiceOptions) {
+  constructor(options: SyncServiceOptions = {}) {
     this.api = options.api ?? ApiService.instance;
     this.store = options.store ?? LocalDatabase.instance;
     this.network = options.network ?? NetworkService.instance;
-    this.onlyWay = options.onlyWay;
+    this.onlyWay = options.onlyWay ?? OnlyWayService.instance;
     this.appConfig = options.appConfig ?? AppConfigService.instance;
     this.account = options.account ?? AccountService.instance;
     this.clock = options.clock ?? systemClock;
