@@ -8,7 +8,7 @@ import { parseIsoTime } from '../models/json_read';
 import { FakeClock } from '../platform/clock';
 import { captureDebugLog } from '../platform/debug_log';
 import { FakeConnectivity } from '../platform/fake_connectivity';
-import { requestTimeoutMs } from './api_client';
+import { requestTimeoutMs, routeListReplyLimitBytes } from './api_client';
 import type { ApiService } from './api_service';
 import { AppConfigService } from './app_config_service';
 import { NetworkService } from './network_service';
@@ -341,6 +341,8 @@ describe('faults survive', () => {
     ['malformed JSON', { kind: 'reply', status: 200, body: '{"data": [{"id": 1, "name": ' }],
     ['a time-out', { kind: 'slow', delayMs: 60_000 }],
     ['a reply cut short', { kind: 'cut' }],
+    // Past the largest reply limit, and without a length, so the client must count.
+    ['a reply too large', { kind: 'flood', bytes: routeListReplyLimitBytes + 1024, declareLength: false }],
   ];
   const cases = steps.flatMap((step) => faults.map(([name, fault]) => [step.endpoint, name, step, fault] as const));
 
