@@ -68,11 +68,19 @@ function AppFrame(): ReactNode {
   );
 }
 
-/** Test builds: `?gallery` opens the page that shows every shared part. */
+/**
+ * Test builds: `?gallery` opens the page that shows every shared part, `?screens` the
+ * page that opens the screens the main shell will hold.
+ */
 async function firstScreen(): Promise<ReactNode> {
-  if (import.meta.env.MODE === 'test' && new URLSearchParams(window.location.search).has('gallery')) {
+  const query = new URLSearchParams(window.location.search);
+  if (import.meta.env.MODE === 'test' && query.has('gallery')) {
     const { GalleryScreen } = await import('./dev/gallery');
     return <GalleryScreen />;
+  }
+  if (import.meta.env.MODE === 'test' && query.has('screens')) {
+    const { ScreensRoute } = await import('./dev/screens_route');
+    return <ScreensRoute />;
   }
   return <AppFrame />;
 }

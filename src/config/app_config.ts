@@ -45,7 +45,10 @@ export class AppConfig {
 
   /** The build's own settings. */
   static get instance(): AppConfig {
-    return (AppConfig.current ??= AppConfig.fromEnv(import.meta.env as Record<string, unknown>));
+    return (AppConfig.current ??= AppConfig.fromEnv({
+      ...(import.meta.env as Record<string, unknown>),
+      ...testPageSettings(),
+    }));
   }
 
   static fromEnv(env: Readonly<Record<string, unknown>>): AppConfig {
@@ -91,4 +94,20 @@ function pick(value: string | undefined, fallback: string, allowed: (url: string
   if (allowed(trimmed)) return trimmed;
   debugLog(`The ${what} address is not an https address; the default is used.`);
   return fallback;
+}
+
+/**
+ * Test builds only: a browser test points the app at its own fake back-end and web
+ * site through the page's address (`?api=...&site=...`), since one test build serves
+ * every test. Other builds take their settings from the build alone.
+ */
+function testPageSettings(): Record<string, string> {
+  if (import.meta.env.MODE !== 'test' || typeof location === 'undefined') return {};
+  const query = new URLSearchParams(location.search);
+  const settings: Record<string, string> = {};
+  const api = query.get('api');
+  const site = query.get('site');
+  if (api !== null) settings['VITE_API_BASE'] = api;
+  if (site !== null) settings['VITE_SITE_URL'] = site;
+  return settings;
 }

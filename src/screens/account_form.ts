@@ -235,6 +235,11 @@ export class AccountForm extends ChangeNotifier {
     }
   }
 
+  /** The page is on screen (again, after a view that mounts twice). */
+  open(): void {
+    this._closed = false;
+  }
+
   /** The page has closed: nothing it started may touch it any more. */
   close(): void {
     this._closed = true;

@@ -43,6 +43,8 @@ export const iconNames = [
   'u_turn_left',
   'update',
   'verified',
+  'visibility',
+  'visibility_off',
   'volume_off',
   'volume_up',
   'volunteer_activism',

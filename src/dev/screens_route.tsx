@@ -1,0 +1,52 @@
+// Test builds only (`?screens`): a page that opens the account page
+// before the main shell and the welcome screen exist, so that browser tests drive
+// them as a user would. Before it opens one, it loads what the start-up loader will
+// load for them: the voice setting, the signed-in account and the app's version, in
+// that order. Its own button labels are not app texts.
+
+import { IonButton, IonContent } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../platform/navigator';
+import { AccountService } from '../services/account_service';
+import { UpdateService } from '../services/update_service';
+import { VoiceService } from '../services/voice_service';
+import { AccountScreen } from '../screens/account_screen';
+
+export interface ScreensProbe {
+  /** What each account page answered its opener, in order. */
+  results: unknown[];
+}
+
+declare global {
+  interface Window {
+    rovaroScreens?: ScreensProbe;
+  }
+}
+
+const probe: ScreensProbe = { results: [] };
+window.rovaroScreens = probe;
+
+let loading: Promise<void> | undefined;
+
+function loadServices(): Promise<void> {
+  return (loading ??= (async () => {
+    await VoiceService.instance.load();
+    await AccountService.instance.load();
+    await UpdateService.instance.load();
+  })());
+}
+
+export function ScreensRoute(): ReactNode {
+  const navigator = useNavigator();
+  const openAccount = async (create: boolean) => {
+    await loadServices();
+    probe.results.push(await navigator.push<boolean>(<AccountScreen create={create} />));
+  };
+  return (
+    <IonContent className="ion-padding">
+      <h1>Screens</h1>
+      <IonButton onClick={() => void openAccount(false)}>Open sign-in</IonButton>
+      <IonButton onClick={() => void openAccount(true)}>Open account creation</IonButton>
+    </IonContent>
+  );
+}

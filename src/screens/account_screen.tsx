@@ -1,0 +1,213 @@
+// Signing in to an account or creating one, on a page of its own that answers its
+// opener true once the user is signed in (back answers nothing). An account needs
+// only a user name and a password; a new one also picks a security question, so a
+// forgotten password can be reset without e-mail.
+
+import './account_screen.css';
+import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useT } from '../l10n/app_language';
+import { Messenger } from '../platform/messenger';
+import { useNavigator, usePage } from '../platform/navigator';
+import { useListenable } from '../platform/use_listenable';
+import { AppIcon } from '../widgets/app_icon';
+import { SegmentedChoice } from '../widgets/segmented_choice';
+import { SecurityQuestionFields } from '../widgets/security_question_fields';
+import { AccountForm, fieldErrorText, formErrorText, type AccountField } from './account_form';
+
+/**
+ * The password reset page, given the user name typed so far; it answers true when the
+ * reset signed the user in. The reset comes with its own screen: until that exists,
+ * "Forgot password?" is not offered.
+ */
+const passwordResetPage: ((username: string) => ReactNode) | undefined = undefined;
+
+export interface AccountScreenProps {
+  /** Opens in create mode rather than sign-in mode. */
+  create: boolean;
+}
+
+/** Ionic shows a field's error text only while the field carries both marks. */
+function invalid(error: string | undefined): string | undefined {
+  return error === undefined ? undefined : 'ion-invalid ion-touched';
+}
+
+export function AccountScreen(props: AccountScreenProps): ReactNode {
+  const t = useT();
+  const latestT = useRef(t);
+  latestT.current = t;
+  const page = usePage<boolean>();
+  const navigator = useNavigator();
+  const [form] = useState(() => new AccountForm(props.create));
+  useListenable(form);
+  useEffect(() => {
+    form.open();
+    return () => form.close();
+  }, [form]);
+
+  const create = form.create;
+  const busy = form.busy;
+  const errors = form.fieldErrors;
+  const errorOf = (field: AccountField) => {
+    const error = errors[field];
+    return error === undefined ? undefined : fieldErrorText(t, error);
+  };
+
+  const submit = async () => {
+    const username = await form.submit();
+    if (username === undefined) return;
+    // The welcome stays on screen over the page below, in the language of the moment.
+    Messenger.instance.show(latestT.current.welcomeUser(username));
+    page.close(true);
+  };
+
+  const resetPage = passwordResetPage;
+  const forgotPassword =
+    resetPage === undefined
+      ? undefined
+      : async () => {
+          const signedIn = await form.forgotPassword((username) => navigator.push<boolean>(resetPage(username)));
+          if (signedIn) page.close(true);
+        };
+
+  const onPasswordKey = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' && !create) void submit();
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => page.close()}>
+              <AppIcon name="arrow_back" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle role="heading" aria-level={1}>
+            {t.accountTitle}
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="account-form">
+          <SegmentedChoice
+            choices={[
+              { value: 'signIn', label: t.signIn },
+              { value: 'create', label: t.createAccount },
+            ]}
+            value={create ? 'create' : 'signIn'}
+            onChange={(mode) => form.setMode(mode === 'create')}
+          />
+
+          <IonInput
+            className={invalid(errorOf('username'))}
+            label={t.username}
+            labelPlacement="floating"
+            fill="outline"
+            value={form.text('username')}
+            helperText={create ? t.usernameHelp : undefined}
+            errorText={errorOf('username')}
+            autocomplete="username"
+            autocapitalize="off"
+            autocorrect={false}
+            spellcheck={false}
+            enterkeyhint="next"
+            onIonInput={(event) => form.setText('username', event.detail.value ?? '')}
+          >
+            <span slot="start" className="account-form__at" aria-hidden="true">
+              @
+            </span>
+          </IonInput>
+
+          <IonInput
+            className={invalid(errorOf('password'))}
+            label={t.password}
+            labelPlacement="floating"
+            fill="outline"
+            type={form.passwordShown ? 'text' : 'password'}
+            value={form.text('password')}
+            helperText={create ? t.passwordHelp : undefined}
+            errorText={errorOf('password')}
+            autocomplete={create ? 'new-password' : 'current-password'}
+            autocapitalize="off"
+            autocorrect={false}
+            spellcheck={false}
+            enterkeyhint={create ? 'next' : 'done'}
+            onIonInput={(event) => form.setText('password', event.detail.value ?? '')}
+            onKeyDown={onPasswordKey}
+          >
+            <IonButton
+              slot="end"
+              fill="clear"
+              className="account-form__eye"
+              title={t.password}
+              aria-label={t.password}
+              aria-pressed={form.passwordShown}
+              onClick={() => form.togglePasswordShown()}
+            >
+              <AppIcon name={form.passwordShown ? 'visibility_off' : 'visibility'} size={22} />
+            </IonButton>
+          </IonInput>
+
+          {create && (
+            <>
+              <IonInput
+                className={invalid(errorOf('confirmation'))}
+                label={t.confirmPassword}
+                labelPlacement="floating"
+                fill="outline"
+                type={form.passwordShown ? 'text' : 'password'}
+                value={form.text('confirmation')}
+                errorText={errorOf('confirmation')}
+                autocomplete="new-password"
+                autocapitalize="off"
+                autocorrect={false}
+                spellcheck={false}
+                enterkeyhint="next"
+                onIonInput={(event) => form.setText('confirmation', event.detail.value ?? '')}
+              />
+              <SecurityQuestionFields
+                question={form.question}
+                onChanged={(code) => form.setQuestion(code)}
+                answer={form.text('answer')}
+                onAnswerChanged={(text) => form.setText('answer', text)}
+                questionError={errorOf('question')}
+                answerError={errorOf('answer')}
+              />
+            </>
+          )}
+
+          {!create && forgotPassword !== undefined && (
+            <div className="account-form__forgot">
+              <IonButton fill="clear" size="small" disabled={busy} onClick={() => void forgotPassword()}>
+                {t.forgotPassword}
+              </IonButton>
+            </div>
+          )}
+
+          {form.error !== undefined && (
+            <div className="account-form__error" role="alert">
+              {formErrorText(t, form.error)}
+            </div>
+          )}
+
+          <IonButton expand="block" className="account-form__submit" disabled={busy} onClick={() => void submit()}>
+            {busy ? (
+              <IonSpinner
+                name="crescent"
+                className="account-form__busy"
+                aria-label={create ? t.createAccount : t.signIn}
+              />
+            ) : create ? (
+              t.createAccount
+            ) : (
+              t.signIn
+            )}
+          </IonButton>
+
+          <p className="account-form__note">{t.noEmailNote}</p>
+        </div>
+      </IonContent>
+    </>
+  );
+}
