@@ -1,4 +1,4 @@
-// Test builds only (`?screens`): a page that opens the account page
+// Test builds only (`?screens`): a page that opens the About tab and the account page
 // before the main shell and the welcome screen exist, so that browser tests drive
 // them as a user would. Before it opens one, it loads what the start-up loader will
 // load for them: the voice setting, the signed-in account and the app's version, in
@@ -6,10 +6,11 @@
 
 import { IonButton, IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../platform/navigator';
+import { AppNavigator, useNavigator } from '../platform/navigator';
 import { AccountService } from '../services/account_service';
 import { UpdateService } from '../services/update_service';
 import { VoiceService } from '../services/voice_service';
+import { AboutScreen } from '../screens/about_screen';
 import { AccountScreen } from '../screens/account_screen';
 
 export interface ScreensProbe {
@@ -42,9 +43,15 @@ export function ScreensRoute(): ReactNode {
     await loadServices();
     probe.results.push(await navigator.push<boolean>(<AccountScreen create={create} />));
   };
+  const openAbout = async () => {
+    await loadServices();
+    // The About tab stands where the main shell will: at the bottom of the page stack.
+    AppNavigator.instance.setRoot(<AboutScreen />);
+  };
   return (
     <IonContent className="ion-padding">
       <h1>Screens</h1>
+      <IonButton onClick={() => void openAbout()}>Open the About tab</IonButton>
       <IonButton onClick={() => void openAccount(false)}>Open sign-in</IonButton>
       <IonButton onClick={() => void openAccount(true)}>Open account creation</IonButton>
     </IonContent>
