@@ -3,13 +3,12 @@
 // boxes, the life cycle, opening addresses, and the start-up notice. The test build's
 // gallery page (`?gallery`) shows the parts before the screens that use them exist.
 import { expect, test, type Page } from '@playwright/test';
+import { exits, openedUrls, pressBack } from './app_foundation';
 import { routeProbe } from './probe_route';
 
 // A phone's screen.
 test.use({ viewport: { width: 412, height: 915 } });
 
-const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-const exits = (page: Page) => page.evaluate(() => window.rovaroAppCalls!.exits);
 const results = (page: Page) => page.evaluate(() => window.rovaroGallery!.results);
 
 async function openGallery(page: Page): Promise<void> {
@@ -268,9 +267,7 @@ test.describe('the host', () => {
     await page.getByRole('button', { name: 'Open a page' }).click();
     await page.getByRole('button', { name: 'Open a script address' }).click();
     await expect.poll(() => results(page)).toEqual([true, false]);
-    expect(await page.evaluate(() => window.rovaroAppCalls!.openedUrls)).toEqual([
-      'https://rovaro.example/privacy.html',
-    ]);
+    expect(await openedUrls(page)).toEqual(['https://rovaro.example/privacy.html']);
   });
 
   test('coming back to the foreground is told once per return', async ({ page }) => {
