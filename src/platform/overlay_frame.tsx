@@ -1,10 +1,19 @@
 // One overlay drawn as an Ionic modal: a bottom sheet sized to its content, a dialog
-// in the middle, or a full-screen page. Loaded with the first overlay.
+// in the middle, or a full-screen page. This module, with Ionic's modal code, loads
+// with the first overlay rather than with the first screen, which is why it drives
+// the modal element itself instead of going through Ionic's React component (whose
+// module the first screen already holds, and with it every component it wraps).
 
-import { IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
+import type { Components } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
+import { createElement, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { ErrorBoundary } from './error_boundary';
 import type { OverlayEntry, OverlayHandle, Overlays } from './overlays';
+
+defineCustomElement();
+
+type ModalElement = HTMLElement & Components.IonModal;
 
 function Content(props: { entry: OverlayEntry }): ReactNode {
   const { content, handle } = props.entry;
@@ -13,28 +22,50 @@ function Content(props: { entry: OverlayEntry }): ReactNode {
 
 export function OverlayFrame(props: { entry: OverlayEntry; overlays: Overlays }): ReactNode {
   const { entry, overlays } = props;
+  const ref = useRef<ModalElement | null>(null);
   const dismissible = entry.options.dismissible !== false;
-  const classes = [`overlay-${entry.kind}`, entry.options.className ?? ''].join(' ').trim();
-  // Ionic asks before any dismissal; one that is not dismissible goes only when its content closes it.
-  const canDismiss = dismissible ? true : async () => !entry.open;
   const sheet = entry.kind === 'sheet';
-  return (
-    <IonModal
-      isOpen={entry.open}
-      className={classes}
-      backdropDismiss={dismissible}
-      canDismiss={canDismiss}
-      breakpoints={sheet ? (dismissible ? [0, 1] : [1]) : undefined}
-      initialBreakpoint={sheet ? 1 : undefined}
-      handle={sheet ? entry.options.handle !== false : false}
-      onWillDismiss={() => overlays.close(entry)}
-      onDidDismiss={() => overlays.gone(entry)}
-    >
-      <div className="overlay-body">
-        <ErrorBoundary>
-          <Content entry={entry} />
-        </ErrorBoundary>
-      </div>
-    </IonModal>
+
+  useLayoutEffect(() => {
+    const modal = ref.current;
+    if (!modal) return undefined;
+    modal.backdropDismiss = dismissible;
+    // Ionic asks before any dismissal; one that is not dismissible goes only when its content closes it.
+    modal.canDismiss = dismissible ? true : async () => !entry.open;
+    modal.handle = sheet && entry.options.handle !== false;
+    if (sheet) {
+      modal.breakpoints = dismissible ? [0, 1] : [1];
+      modal.initialBreakpoint = 1;
+    }
+    const willDismiss = () => overlays.close(entry);
+    const didDismiss = () => overlays.gone(entry);
+    modal.addEventListener('ionModalWillDismiss', willDismiss);
+    modal.addEventListener('ionModalDidDismiss', didDismiss);
+    return () => {
+      modal.removeEventListener('ionModalWillDismiss', willDismiss);
+      modal.removeEventListener('ionModalDidDismiss', didDismiss);
+    };
+  }, [entry, overlays, dismissible, sheet]);
+
+  useLayoutEffect(() => {
+    if (ref.current) ref.current.isOpen = entry.open;
+  }, [entry.open]);
+
+  const classes = [`overlay-${entry.kind}`, entry.options.className ?? ''].join(' ').trim();
+  // Ionic shows overlays from the app element; the modal is put there at once, so it never moves under React.
+  const host = document.querySelector('ion-app') ?? document.body;
+  return createPortal(
+    createElement(
+      'ion-modal',
+      { ref, class: classes },
+      <div className="ion-page">
+        <div className="overlay-body">
+          <ErrorBoundary>
+            <Content entry={entry} />
+          </ErrorBoundary>
+        </div>
+      </div>,
+    ),
+    host,
   );
 }
