@@ -51,6 +51,7 @@ vi.mock('./services/network_service', () => ({
 }));
 vi.mock('./dev/store_probe', () => ({ installStoreProbe: () => {} }));
 vi.mock('./dev/network_probe', () => ({ installNetworkProbe: () => {} }));
+vi.mock('./dev/account_probe', () => ({ installAccountProbe: () => {} }));
 vi.mock('./dev/location_probe', () => ({ installLocationProbe: () => {} }));
 vi.mock('./dev/offline_map_probe', () => ({ installOfflineMapProbe: () => {} }));
 
