@@ -123,3 +123,58 @@ describe('SavedTripsService.addRecent', () => {
     expect(names(SavedTripsService._decode(await store.getMetadata(recentTripsKey)))).toEqual(expected);
   });
 });
+
+describe('SavedTripsService when the stored lists could not be read', () => {
+  const stored = { [savedTripsKey]: '[["a","b"],["c","d"]]', [recentTripsKey]: '[["e","f"],["g","h"]]' };
+
+  /** A service whose first read of the settings fails, as at a start with a locked store. */
+  async function afterFailedLoad(failingReads = 1) {
+    const store = await openTestStore({ assets: memoryAssets({}) });
+    for (const [key, value] of Object.entries(stored)) await store.setMetadata(key, value);
+    const read = store.getMetadata.bind(store);
+    let failures = failingReads;
+    vi.spyOn(store, 'getMetadata').mockImplementation(async (key) => {
+      if (failures-- > 0) throw new Error('database is locked');
+      return read(key);
+    });
+    const trips = new SavedTripsService(store);
+    expect(await failure(trips.load())).toHaveProperty('message', 'database is locked');
+    const events: string[] = [];
+    trips.addListener(() => events.push('notified'));
+    return { store, trips, events };
+  }
+
+  it('keeps the stored trips when a trip is saved or opened later', async () => {
+    const { store, trips, events } = await afterFailedLoad();
+    expect([trips.saved, trips.recent]).toEqual([[], []]);
+
+    // Two taps at once share one read of the stored lists.
+    await Promise.all([trips.toggleSaved(trip('x', 'y')), trips.toggleSaved(trip('p', 'q'))]);
+    await trips.addRecent(trip('g', 'h'));
+    expect(names(trips.saved)).toEqual(['p>q', 'x>y', 'a>b', 'c>d']);
+    expect(names(trips.recent)).toEqual(['g>h', 'e>f']);
+    expect(await store.getMetadata(savedTripsKey)).toBe('[["p","q"],["x","y"],["a","b"],["c","d"]]');
+    expect(await store.getMetadata(recentTripsKey)).toBe('[["g","h"],["e","f"]]');
+    expect(events).toEqual(['notified', 'notified', 'notified']);
+  });
+
+  it('saves a stored trip that the empty list showed as not saved, as the rider asked', async () => {
+    const { store, trips } = await afterFailedLoad();
+    expect(trips.isSaved(trip('c', 'd'))).toBe(false);
+    await trips.toggleSaved(trip('c', 'd'));
+    expect(await store.getMetadata(savedTripsKey)).toBe('[["c","d"],["a","b"]]');
+  });
+
+  it('changes memory only, and writes nothing, while the lists still cannot be read', async () => {
+    const { store, trips, events } = await afterFailedLoad(2);
+    const writes = vi.spyOn(store, 'setMetadata');
+    expect(await failure(trips.toggleSaved(trip('x', 'y')))).toHaveProperty('message', 'database is locked');
+    expect([names(trips.saved), events, writes.mock.calls]).toEqual([['x>y'], ['notified'], []]);
+
+    // Once the store answers again, the next change starts from what it holds.
+    await trips.addRecent(trip('a', 'b'));
+    expect(names(trips.recent)).toEqual(['a>b', 'e>f', 'g>h']);
+    expect(writes.mock.calls).toEqual([[recentTripsKey, '[["a","b"],["e","f"],["g","h"]]']]);
+    expect(await store.getMetadata(savedTripsKey)).toBe(stored[savedTripsKey]);
+  });
+});

@@ -37,6 +37,10 @@ export class SavedTripsService extends ChangeNotifier {
 
   private savedTrips: readonly TripRef[] = [];
   private recentTrips: readonly TripRef[] = [];
+  // Whether the lists in memory are the stored ones. Until they are, a change reads
+  // them first: writing a list that was never read would wipe the rider's trips.
+  private listsRead = false;
+  private reading: Promise<void> | undefined;
 
   /** @param injectedStore the local store unless a test passes its own; looked up at first use. */
   constructor(private readonly injectedStore?: SavedTripsStore) {
@@ -57,12 +61,9 @@ export class SavedTripsService extends ChangeNotifier {
     return this.recentTrips;
   }
 
-  /** Reads both lists; what cannot be read as a trip is left out. */
+  /** Reads both lists; what cannot be read as a trip is left out. A failed read reaches the caller. */
   async load(): Promise<void> {
-    const saved = SavedTripsService._decode(await this.store.getMetadata(savedTripsKey));
-    const recent = SavedTripsService._decode(await this.store.getMetadata(recentTripsKey));
-    this.savedTrips = saved;
-    this.recentTrips = recent;
+    await this._read();
     this.notifyListeners();
   }
 
@@ -76,21 +77,59 @@ export class SavedTripsService extends ChangeNotifier {
    * afterwards.
    */
   async toggleSaved(trip: TripRef): Promise<void> {
-    this.savedTrips = this.isSaved(trip)
-      ? Object.freeze(this.savedTrips.filter((saved) => !saved.equals(trip)))
-      : Object.freeze([trip, ...this.savedTrips].slice(0, maxSavedTrips));
+    // What the rider asked for, as the list showed it when they tapped.
+    const save = !this.isSaved(trip);
+    const unread = this.listsRead ? undefined : await this._readBeforeChange();
+    const others = this.savedTrips.filter((saved) => !saved.equals(trip));
+    this.savedTrips = Object.freeze(save ? [trip, ...others].slice(0, maxSavedTrips) : others);
     this.notifyListeners();
+    if (unread !== undefined) throw unread.error;
     await this.store.setMetadata(savedTripsKey, SavedTripsService._encode(this.savedTrips));
   }
 
   /** Puts the trip first among the recent ones; the trip already first changes nothing. */
   async addRecent(trip: TripRef): Promise<void> {
+    const unread = this.listsRead ? undefined : await this._readBeforeChange();
     if (this.recentTrips[0]?.equals(trip)) return;
     this.recentTrips = Object.freeze(
       [trip, ...this.recentTrips.filter((recent) => !recent.equals(trip))].slice(0, maxRecentTrips),
     );
     this.notifyListeners();
+    if (unread !== undefined) throw unread.error;
     await this.store.setMetadata(recentTripsKey, SavedTripsService._encode(this.recentTrips));
+  }
+
+  /** Reads both lists into memory; callers at the same time share one read. */
+  private _read(): Promise<void> {
+    if (this.reading) return this.reading;
+    const reading = (async () => {
+      const saved = SavedTripsService._decode(await this.store.getMetadata(savedTripsKey));
+      const recent = SavedTripsService._decode(await this.store.getMetadata(recentTripsKey));
+      this.savedTrips = saved;
+      this.recentTrips = recent;
+      this.listsRead = true;
+    })();
+    this.reading = reading;
+    const clear = () => {
+      if (this.reading === reading) this.reading = undefined;
+    };
+    reading.then(clear, clear);
+    return reading;
+  }
+
+  /**
+   * The stored lists, read before a change while memory does not hold them (the read
+   * at start failed, or has not run yet). When they still cannot be read, the change
+   * is made in memory only and nothing is written, so the stored trips stay as they
+   * were; the failure reaches the caller, as a failed write would.
+   */
+  private async _readBeforeChange(): Promise<{ error: unknown } | undefined> {
+    try {
+      await this._read();
+      return undefined;
+    } catch (error) {
+      return { error };
+    }
   }
 
   /**
