@@ -207,6 +207,18 @@ describe('the stored sign-in', () => {
     expect(await store.getMetadata(accountTokenKey)).toBeUndefined();
   });
 
+  it('deletes a clear-text token left beside the protected one, and keeps the protected one', async () => {
+    // A start whose deletion failed after the move leaves both behind.
+    await storage.set(accountTokenKey, 'protected-token');
+    await store.setMetadata(accountTokenKey, 'legacy-token');
+    await store.setMetadata(accountUsernameKey, 'ana');
+    const service = newService();
+    await service.load();
+    expect([service.token, service.username]).toEqual(['protected-token', 'ana']);
+    expect(await storage.get(accountTokenKey)).toBe('protected-token');
+    expect(await allMetadata()).toEqual(['account_username=ana']);
+  });
+
   it('deletes the clear-text token even when protected storage refuses it, and keeps it for the run', async () => {
     await store.setMetadata(accountTokenKey, 'legacy-token');
     storage.failSet = true;

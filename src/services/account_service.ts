@@ -112,7 +112,8 @@ export class AccountService extends ChangeNotifier {
 
   /**
    * Reads the stored sign-in at start, without notifying. A token that cannot be read
-   * counts as signed out. A token still found in `metadata` moves to protected storage.
+   * counts as signed out. A token still found in `metadata` moves to protected storage
+   * when none is there, and the `metadata` entry is deleted in every case.
    */
   async load(): Promise<void> {
     let token: string | undefined;
@@ -123,16 +124,16 @@ export class AccountService extends ChangeNotifier {
       // What cannot be read now never will be; removing it lets the next sign-in store afresh.
       await this.storage.remove(accountTokenKey).catch(() => undefined);
     }
-    if (token === undefined) {
-      const legacy = await this.store.getMetadata(accountTokenKey);
-      if (legacy !== undefined) {
-        if (legacy !== '') {
-          token = legacy;
-          await this.protect(legacy);
-        }
-        // The clear-text copy goes even when protected storage refused it: it is kept in memory for this run.
-        await this.store.deleteMetadata(accountTokenKey);
+    const legacy = await this.store.getMetadata(accountTokenKey);
+    if (legacy !== undefined) {
+      if (token === undefined && legacy !== '') {
+        token = legacy;
+        await this.protect(legacy);
       }
+      // The clear-text copy never stays: not when protected storage refused it (the token
+      // is kept in memory for this run), nor beside a protected token, where a start that
+      // failed to delete it after the move left it.
+      await this.store.deleteMetadata(accountTokenKey);
     }
     const username = await this.store.getMetadata(accountUsernameKey);
     this._token = token;
