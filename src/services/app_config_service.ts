@@ -116,7 +116,8 @@ export class AppConfigService extends ChangeNotifier implements VehicleNameSourc
   /**
    * Applies one configuration (the reply's `data` object) and notifies once. A part
    * that is missing or of the wrong form leaves that part as it was. When a step
-   * fails, the steps before it stay done and listeners still hear of them.
+   * fails, the steps before it stay done and listeners still hear of them; the failure
+   * then reaches the caller (the sync drops it).
    */
   async apply(data: JsonObject): Promise<void> {
     let changed = false;

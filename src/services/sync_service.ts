@@ -135,6 +135,7 @@ export class SyncService {
     try {
       online = await this.network.hasInternet();
     } catch {
+      // A check that cannot answer is no sign of internet.
       online = false;
     }
     if (!online) return { status: SyncStatus.offline, changes: 0 };

@@ -310,6 +310,7 @@ export class UpdateService {
       if (!fetched) return UpdateOutcome.failed;
       const size = await this.files.size(part);
       if (size === undefined) return UpdateOutcome.failed;
+      // A file of another size than announced is not the announced APK, whatever its digest.
       if (apk.size > 0 && size !== apk.size) return UpdateOutcome.badChecksum;
       const digest = await this.digestOf(part);
       if (!checksumMatches(digest, apk.sha256)) return UpdateOutcome.badChecksum;
