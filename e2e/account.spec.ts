@@ -145,3 +145,47 @@ test('the server down: "Could not reach the server"; without internet nothing is
   await expect(page.getByRole('status')).toHaveText('Welcome, @ana!');
   expect(await results(page)).toEqual([true]);
 });
+
+test('the fields wear the theme: white, a thin light grey outline, 12 px in, 48 px high, labels centred', async ({
+  page,
+}) => {
+  await openAccount(page, 'Open account creation');
+  // Away from every field: a mouse over one darkens its outline, as nothing does on a phone.
+  await page.mouse.move(0, 900);
+  const looks = await page.evaluate(() => {
+    const paint = document.createElement('i');
+    document.body.append(paint);
+    const rgb = (color: string) => {
+      paint.style.color = color;
+      return getComputedStyle(paint).color;
+    };
+    const seen = [...document.querySelectorAll('ion-input, ion-select')].map((el) => {
+      const style = getComputedStyle(el);
+      const value = (name: string) => style.getPropertyValue(name).trim();
+      return [rgb(value('--background')), rgb(value('--border-color')), value('--border-radius')].concat(
+        value('--padding-start'),
+        value('min-height'),
+      );
+    });
+    paint.remove();
+    return seen;
+  });
+  expect(looks).toHaveLength(5);
+  for (const look of looks) expect(look).toEqual(['rgb(255, 255, 255)', 'rgb(213, 219, 215)', '10px', '12px', '48px']);
+
+  // An empty field's label sits in the middle of its outline, the question list's too,
+  // and all of them start at the same inset.
+  const labels = await Promise.all(
+    ['Password', 'Confirm password', 'Security question'].map(async (name) => {
+      const host = page.locator(name === 'Security question' ? 'ion-select' : 'ion-input', { hasText: name }).first();
+      const outline = (await host.locator('.input-outline-container, .select-outline-container').boundingBox())!;
+      const label = (await host.locator('.label-text').first().boundingBox())!;
+      return {
+        offCentre: Math.abs(label.y + label.height / 2 - (outline.y + outline.height / 2)),
+        inset: Math.round(label.x - outline.x),
+      };
+    }),
+  );
+  for (const label of labels) expect(label.offCentre).toBeLessThan(4);
+  expect(new Set(labels.map((l) => l.inset)).size).toBe(1);
+});
