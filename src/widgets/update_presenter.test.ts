@@ -344,6 +344,33 @@ describe('the presenter', () => {
     expect(presenter.showing).toBe(false);
   });
 
+  it('puts the page that cannot be closed over an optional sheet left open, and nothing over the page', async () => {
+    const closings: ReturnType<typeof deferred<void>>[] = [];
+    const show = vi.fn(() => {
+      const closing = deferred<void>();
+      closings.push(closing);
+      return closing.promise;
+    });
+    const presenter = new UpdatePresenter({ show, siteUrl: 'https://rovaro.example/' });
+    const optional = presenter.present(update, { mandatory: false });
+    await presenter.present(update, { mandatory: false });
+    expect(show).toHaveBeenCalledTimes(1);
+
+    const required = presenter.present(update, { mandatory: true });
+    expect(show).toHaveBeenLastCalledWith(update, { mandatory: true });
+    expect(presenter.showingMandatory).toBe(true);
+    await presenter.present(update, { mandatory: true });
+    expect(show).toHaveBeenCalledTimes(2);
+
+    // The sheet under the page goes; the page stays the one shown.
+    closings[0]!.resolve();
+    await optional;
+    expect([presenter.showing, presenter.showingMandatory]).toEqual([true, true]);
+    closings[1]!.resolve();
+    await required;
+    expect(presenter.showing).toBe(false);
+  });
+
   describe('a check on request', () => {
     let fake: FakeBackend;
 

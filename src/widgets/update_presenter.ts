@@ -330,7 +330,8 @@ export class UpdatePresenter {
   private readonly service: UpdateCheckService;
   private readonly siteUrl: () => string;
   private readonly show: ShowUpdateSheet;
-  private current: { mandatory: boolean } | undefined;
+  /** What is on screen, the first shown first: at most an optional sheet and the page over it. */
+  private shown: { readonly mandatory: boolean }[] = [];
 
   constructor(options: UpdatePresenterOptions = {}) {
     this.service = options.service ?? UpdateService.instance;
@@ -342,12 +343,12 @@ export class UpdatePresenter {
 
   /** An update sheet or page is on screen. */
   get showing(): boolean {
-    return this.current !== undefined;
+    return this.shown.length > 0;
   }
 
   /** The page that cannot be closed is on screen. */
   get showingMandatory(): boolean {
-    return this.current?.mandatory === true;
+    return this.shown.some((s) => s.mandatory);
   }
 
   /**
@@ -360,16 +361,18 @@ export class UpdatePresenter {
 
   /**
    * Shows the sheet (or, when mandatory, the page that cannot be closed) and waits
-   * until it is gone. While one is on screen, another is not opened over it: the
-   * call returns at once.
+   * until it is gone. While one is on screen, another is not opened over it (the call
+   * returns at once), except the page that cannot be closed: a build below the
+   * minimum replaces everything, an optional sheet left open included.
    */
   async present(update: AppUpdate, options: { mandatory: boolean }): Promise<void> {
-    if (this.current !== undefined) return;
-    this.current = { mandatory: options.mandatory };
+    if (this.showingMandatory || (this.showing && !options.mandatory)) return;
+    const entry = { mandatory: options.mandatory };
+    this.shown.push(entry);
     try {
       await this.show(update, options);
     } finally {
-      this.current = undefined;
+      this.shown = this.shown.filter((s) => s !== entry);
     }
   }
 
