@@ -189,3 +189,35 @@ test('the fields wear the theme: white, a thin light grey outline, 12 px in, 48 
   for (const label of labels) expect(label.offCentre).toBeLessThan(4);
   expect(new Set(labels.map((l) => l.inset)).size).toBe(1);
 });
+
+test('the two long help lines take two lines at most; the question list stands 12 px below the confirmation', async ({
+  page,
+}) => {
+  // A narrow phone with the largest text, in Hiligaynon: the help would wrap onto three lines.
+  await page.setViewportSize({ width: 300, height: 800 });
+  await page.waitForFunction(() => window.rovaroStore !== undefined);
+  await page.evaluate(async () => {
+    await window.rovaroStore!.setMetadata('pref_text_size', 'extraLarge');
+    await window.rovaroStore!.setMetadata('app_language', 'hiligaynon');
+  });
+  await page.reload();
+  await openAccount(page, 'Open account creation');
+  for (const help of [
+    '3–20 ka letra, numero, ukon _ · makita sa mga ruta nga imo gin-ambag',
+    'Dumdoma ini. Indi importante ang dalagku ukon gagmay nga letra.',
+  ]) {
+    // The lines the help shows: the text's lines that fall inside the box, which hides the rest.
+    const lines = await page.getByText(help).evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const tops = [...range.getClientRects()].filter((r) => r.bottom <= box.bottom + 1).map((r) => Math.round(r.top));
+      return new Set(tops).size;
+    });
+    expect(lines).toBe(2);
+  }
+  // The third field: user name, password, confirmation.
+  const confirmation = (await page.locator('ion-input').nth(2).boundingBox())!;
+  const question = (await page.locator('ion-select').boundingBox())!;
+  expect(Math.round(question.y - (confirmation.y + confirmation.height))).toBe(12);
+});

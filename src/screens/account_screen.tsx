@@ -28,8 +28,10 @@ export interface AccountScreenProps {
 }
 
 /** Ionic shows a field's error text only while the field carries both marks. */
-function invalid(error: string | undefined): string | undefined {
-  return error === undefined ? undefined : 'ion-invalid ion-touched';
+function invalid(error: string | undefined, className?: string): string | undefined {
+  const marks = error === undefined ? [] : ['ion-invalid', 'ion-touched'];
+  const classes = className === undefined ? marks : [className, ...marks];
+  return classes.length === 0 ? undefined : classes.join(' ');
 }
 
 export function AccountScreen(props: AccountScreenProps): ReactNode {
@@ -100,7 +102,7 @@ export function AccountScreen(props: AccountScreenProps): ReactNode {
           />
 
           <IonInput
-            className={invalid(errorOf('username'))}
+            className={invalid(errorOf('username'), 'account-form__username')}
             label={t.username}
             labelPlacement="floating"
             fill="outline"

@@ -2,6 +2,7 @@
 // account creation form and the account settings' question dialog show it. The
 // caller holds the chosen code and the answer's text, and the errors to show.
 
+import './security_question_fields.css';
 import { IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useT } from '../l10n/app_language';
@@ -19,8 +20,10 @@ export interface SecurityQuestionFieldsProps {
 }
 
 /** Ionic shows a field's error text only while the field carries both marks. */
-function invalid(error: string | undefined): string | undefined {
-  return error === undefined ? undefined : 'ion-invalid ion-touched';
+function invalid(error: string | undefined, className?: string): string | undefined {
+  const marks = error === undefined ? [] : ['ion-invalid', 'ion-touched'];
+  const classes = className === undefined ? marks : [className, ...marks];
+  return classes.length === 0 ? undefined : classes.join(' ');
 }
 
 export function SecurityQuestionFields(props: SecurityQuestionFieldsProps): ReactNode {
@@ -49,7 +52,7 @@ export function SecurityQuestionFields(props: SecurityQuestionFieldsProps): Reac
         ))}
       </IonSelect>
       <IonInput
-        className={invalid(props.answerError)}
+        className={invalid(props.answerError, 'security-question-fields__answer')}
         label={t.securityAnswer}
         labelPlacement="floating"
         fill="outline"
