@@ -86,6 +86,15 @@ test('an optional update offered on request, dismissed with "Later" and with bac
   ).toBeVisible();
   await expect(sheet.getByText(/^Download size: \d+\.\d MB$/)).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Update now' })).toBeEnabled();
+  // The sheet's own light background, and its content clear of the drag handle above it.
+  const look = await sheet.evaluate((modal) => {
+    const wrapper = modal.shadowRoot!.querySelector('.modal-wrapper')!;
+    const handle = modal.shadowRoot!.querySelector('.modal-handle')!.getBoundingClientRect();
+    const icon = modal.querySelector('.update-sheet__icon')!.getBoundingClientRect();
+    return { background: getComputedStyle(wrapper).backgroundColor, gap: icon.top - handle.bottom };
+  });
+  expect(look.background).toBe('rgb(244, 247, 245)');
+  expect(look.gap).toBeGreaterThanOrEqual(12);
   await sheet.getByRole('button', { name: 'Later' }).click();
   await expect(page.getByRole('heading', { name: 'Update available' })).toHaveCount(0);
 
@@ -106,6 +115,9 @@ test('a build below the minimum gets the page that back cannot close: back leave
   await expect(page.getByText('Version 1.6.0 is out. Update the app to keep using it.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Open the download page' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Later' })).toHaveCount(0);
+  expect(
+    await page.locator('ion-modal.overlay-mandatory').evaluate((m) => m.shadowRoot!.querySelector('.modal-handle')),
+  ).toBeNull();
 
   await pressBack(page);
   await pressBack(page);
