@@ -58,12 +58,16 @@ describe('LanguageToggle', () => {
 });
 
 describe('LanguageChooser', () => {
-  it('marks exactly the current language, and choosing the other one switches', async () => {
+  it('marks and checks exactly the current language, and choosing the other one switches', async () => {
     app();
     const pressed = () => screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent);
-    expect(pressed()).toEqual(['English']);
+    const checked = () =>
+      [...document.querySelectorAll('.language-chooser [data-icon="check"]')].map(
+        (icon) => icon.parentElement!.textContent,
+      );
+    expect([pressed(), checked()]).toEqual([['English'], ['English']]);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Hiligaynon' })));
-    expect(pressed()).toEqual(['Hiligaynon']);
+    expect([pressed(), checked()]).toEqual([['Hiligaynon'], ['Hiligaynon']]);
     expect(store.writes).toEqual(['hiligaynon']);
   });
 });

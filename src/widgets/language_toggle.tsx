@@ -6,6 +6,7 @@
 import './widgets.css';
 import type { MouseEvent, ReactNode } from 'react';
 import { AppLanguage, LanguageController, LanguageScope, useT } from '../l10n/app_language';
+import { AppIcon } from './app_icon';
 
 const segments = [
   { language: AppLanguage.english, label: 'EN' },
@@ -49,7 +50,7 @@ export function LanguageToggle(props: { onDark: boolean }): ReactNode {
   );
 }
 
-/** The preferences screen's chooser: "English" | "Hiligaynon", exactly one selected. */
+/** The preferences screen's chooser: "English" | "Hiligaynon", exactly one selected and checked. */
 export function LanguageChooser(): ReactNode {
   const current = LanguageScope.languageOf();
   const choices = [
@@ -66,6 +67,8 @@ export function LanguageChooser(): ReactNode {
           aria-pressed={language === current}
           onClick={() => choose(language)}
         >
+          {/* The chosen segment carries a check (the text-size and account-mode choices go without). */}
+          {language === current && <AppIcon name="check" size={18} className="language-chooser__check" />}
           {label}
         </button>
       ))}
