@@ -188,6 +188,33 @@ test('the fields wear the theme: white, a thin light grey outline, 12 px in, 48 
   );
   for (const label of labels) expect(label.offCentre).toBeLessThan(4);
   expect(new Set(labels.map((l) => l.inset)).size).toBe(1);
+
+  // In use, a field's outline thickens in green, the open question list's too; after a
+  // failed try the list is outlined in red as the text fields are.
+  const outline = (host: string, index = 0) =>
+    page
+      .locator(host)
+      .nth(index)
+      .evaluate((el) => {
+        const style = getComputedStyle(el);
+        const paint = document.createElement('i');
+        paint.style.color = style.getPropertyValue('--border-color');
+        document.body.append(paint);
+        const color = getComputedStyle(paint).color;
+        paint.remove();
+        return [style.getPropertyValue('--border-width').trim(), color];
+      });
+  await field(page, 'Password').focus();
+  await expect.poll(() => outline('ion-input', 1)).toEqual(['2px', 'rgb(11, 143, 77)']);
+  await page.locator('ion-select').click();
+  await expect.poll(() => outline('ion-select')).toEqual(['2px', 'rgb(11, 143, 77)']);
+  await page.keyboard.press('Escape');
+  await submitButton(page, 'Create account').click();
+  await expect(page.getByText('Choose a security question.')).toBeVisible();
+  await page.mouse.move(0, 900);
+  const [, red] = await outline('ion-input', 3);
+  expect(red).not.toBe('rgb(213, 219, 215)');
+  expect((await outline('ion-select'))[1]).toBe(red);
 });
 
 test('the two long help lines take two lines at most; the question list stands 12 px below the confirmation', async ({
@@ -216,8 +243,11 @@ test('the two long help lines take two lines at most; the question list stands 1
     });
     expect(lines).toBe(2);
   }
-  // The third field: user name, password, confirmation.
-  const confirmation = (await page.locator('ion-input').nth(2).boundingBox())!;
-  const question = (await page.locator('ion-select').boundingBox())!;
-  expect(Math.round(question.y - (confirmation.y + confirmation.height))).toBe(12);
+  // The third field (user name, password, confirmation), once the page has come in.
+  const gap = async () => {
+    const confirmation = (await page.locator('ion-input').nth(2).boundingBox())!;
+    const question = (await page.locator('ion-select').boundingBox())!;
+    return Math.round(question.y - (confirmation.y + confirmation.height));
+  };
+  await expect.poll(gap).toBe(12);
 });
