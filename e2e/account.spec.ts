@@ -217,7 +217,7 @@ test('the fields wear the theme: white, a thin light grey outline, 12 px in, 48 
   expect((await outline('ion-select'))[1]).toBe(red);
 });
 
-test('the two long help lines take two lines at most; the question list stands 12 px below the confirmation', async ({
+test('at the largest text: the long help lines take two lines at most, labels stay centred, the list 12 px below', async ({
   page,
 }) => {
   // A narrow phone with the largest text, in Hiligaynon: the help would wrap onto three lines.
@@ -250,4 +250,11 @@ test('the two long help lines take two lines at most; the question list stands 1
     return Math.round(question.y - (confirmation.y + confirmation.height));
   };
   await expect.poll(gap).toBe(12);
+
+  // The fields grow with the text, so an empty field's label still sits in the middle.
+  for (const host of [page.locator('ion-input').nth(1), page.locator('ion-select')]) {
+    const outline = (await host.locator('.input-outline-container, .select-outline-container').boundingBox())!;
+    const label = (await host.locator('.label-text').first().boundingBox())!;
+    expect(Math.abs(label.y + label.height / 2 - (outline.y + outline.height / 2))).toBeLessThan(4);
+  }
 });
