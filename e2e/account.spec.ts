@@ -208,7 +208,10 @@ test('the fields wear the theme: white, a thin light grey outline, 12 px in, 48 
   await expect.poll(() => outline('ion-input', 1)).toEqual(['2px', 'rgb(11, 143, 77)']);
   await page.locator('ion-select').click();
   await expect.poll(() => outline('ion-select')).toEqual(['2px', 'rgb(11, 143, 77)']);
+  // The list's popover must be up before Escape can close it, and gone before the next tap.
+  await expect(page.locator('ion-popover')).toBeVisible();
   await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
   await submitButton(page, 'Create account').click();
   await expect(page.getByText('Choose a security question.')).toBeVisible();
   await page.mouse.move(0, 900);
