@@ -13,7 +13,7 @@ import { Timings } from './timing';
 
 const budgetKiB = 250;
 const startTarget = 1.5;
-const title = 'ion-title';
+const title = '.app-header__title, ion-title';
 
 const sites: Record<'app' | 'empty', { dir: string; url: string; profile: string; server?: Server }> = {
   app: { dir: '', url: '', profile: join(work, 'profile-app') },

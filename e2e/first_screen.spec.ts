@@ -9,7 +9,8 @@ test('the app opens titled Rovaro, and a row written through its SQLite survives
     }
   });
 
-  await page.goto('/');
+  // The test build's plain frame with the scratch counter.
+  await page.goto('/?scratch');
   await expect(page).toHaveTitle('Rovaro');
   await expect(page.locator('ion-title')).toHaveText('Rovaro');
 

@@ -36,8 +36,8 @@ test.describe('start-up', () => {
       if (url.protocol !== 'blob:' && url.protocol !== 'data:' && url.hostname !== '127.0.0.1') foreign.push(url.href);
     });
     await page.goto('/');
-    await expect(page.locator('ion-title')).toHaveText('Rovaro');
-    await expect(page.getByTestId('scratch-count')).not.toHaveText('…');
+    await expect(page.getByRole('heading', { name: 'Offline Instructions' })).toBeVisible();
+    await expect(page.getByText('Choose where you are coming from and where you are going.')).toBeVisible();
     // The Roboto the title is drawn in is the bundled one.
     expect(await page.evaluate(() => document.fonts.check('700 18px Roboto'))).toBe(true);
     await page.waitForLoadState('networkidle');

@@ -12,6 +12,8 @@ import { MessengerHost } from './platform/messenger';
 import { AppNavigator, NavigatorView } from './platform/navigator';
 import { OverlayHost } from './platform/overlays';
 import { TextScaleRoot, type TextScaleSource } from './platform/text_scale';
+import { TripScreen } from './screens/trip_screen';
+import { loadTripGuide } from './trip_guide_loader';
 import { PreferencesService, textSizeFactor } from './services/preferences_service';
 
 // The scratch counter proves the browser's SQLite engine to the browser tests; only test builds show it.
@@ -48,7 +50,7 @@ export function RovaroApp(props: { textScale?: TextScaleSource } = {}): ReactNod
   );
 }
 
-/** The first screen for now: the app's themed frame. */
+/** Test builds (`?scratch`): the themed frame with the scratch counter. */
 function AppFrame(): ReactNode {
   return (
     <>
@@ -69,8 +71,9 @@ function AppFrame(): ReactNode {
 }
 
 /**
- * Test builds: `?gallery` opens the page that shows every shared part, `?screens` the
- * page that opens the screens the main shell will hold.
+ * The first screen: the offline trip guide. Test builds: `?gallery` opens the page
+ * that shows every shared part, `?screens` the page that opens the screens the main
+ * shell will hold, `?scratch` the plain frame with the scratch counter.
  */
 async function firstScreen(): Promise<ReactNode> {
   const query = new URLSearchParams(window.location.search);
@@ -82,7 +85,9 @@ async function firstScreen(): Promise<ReactNode> {
     const { ScreensRoute } = await import('./dev/screens_route');
     return <ScreensRoute />;
   }
-  return <AppFrame />;
+  if (import.meta.env.MODE === 'test' && query.has('scratch')) return <AppFrame />;
+  await loadTripGuide();
+  return <TripScreen />;
 }
 
 /** Puts the app root on `root`, with its first screen as the only page. */

@@ -54,6 +54,9 @@ vi.mock('./dev/network_probe', () => ({ installNetworkProbe: () => {} }));
 vi.mock('./dev/account_probe', () => ({ installAccountProbe: () => {} }));
 vi.mock('./dev/location_probe', () => ({ installLocationProbe: () => {} }));
 vi.mock('./dev/offline_map_probe', () => ({ installOfflineMapProbe: () => {} }));
+vi.mock('./dev/trip_probe', () => ({ installTripProbe: () => {} }));
+vi.mock('./trip_guide_loader', () => ({ loadTripGuide: async () => {} }));
+vi.mock('./screens/trip_screen', () => ({ TripScreen: () => null }));
 
 const { ErrorBox, main, showStartFailure } = await import('./main');
 const { preferencesTextScale } = await import('./app_root');

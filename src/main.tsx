@@ -70,6 +70,7 @@ export async function main(root: HTMLElement): Promise<void> {
   void NetworkService.instance.start();
   if (testSeams) await import('./dev/network_probe').then((m) => m.installNetworkProbe());
   if (testSeams) await import('./dev/account_probe').then((m) => m.installAccountProbe());
+  if (testSeams) await import('./dev/trip_probe').then((m) => m.installTripProbe());
   // The simulated location and the offline map's probe: test builds only.
   if (import.meta.env.MODE === 'test') {
     await import('./dev/location_probe').then((m) => m.installLocationProbe());

@@ -1,8 +1,11 @@
 // Fares and vehicles as the rider sees them: the display form of a stored fare
 // text, the icon of each vehicle, and a row of chips with the fare per vehicle.
 
+import './trip_guide.css';
+import type { ReactNode } from 'react';
 import type { FareRules } from '../models/app_config_data';
 import { AppConfigService } from '../services/app_config_service';
+import { AppIcon } from './app_icon';
 
 /**
  * The display form of a stored fare text: each "+"-part gets the peso sign and is
@@ -60,4 +63,32 @@ export function vehicleIcon(
 ): VehicleIconName {
   const builtIn = builtInKeys.get(name);
   return vehicleIconForKey(builtIn ?? config.vehicle(name)?.icon ?? 'generic');
+}
+
+export interface FareChipsProps {
+  /** Vehicle name to fare text, shown in the map's order; an empty fare shows the vehicle alone. */
+  fares: ReadonlyMap<string, string>;
+  /** On the dark green of the summary card. */
+  onDark?: boolean;
+  /** White chips on a light background, in place of light green ones. */
+  whiteChips?: boolean;
+}
+
+/** One chip per vehicle: its icon, its name and its fare. */
+export function FareChips(props: FareChipsProps): ReactNode {
+  return (
+    <ul className={chipClasses('fare-chips', props.onDark, props.whiteChips)}>
+      {[...props.fares].map(([vehicle, fare]) => (
+        <li key={vehicle} className="fare-chip">
+          <AppIcon name={vehicleIcon(vehicle)} size={16} />
+          <span>{fare === '' ? vehicle : `${vehicle} ${formatFare(fare)}`}</span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The class list of a chip or tag group in its colour variant. */
+export function chipClasses(base: string, onDark?: boolean, white?: boolean): string {
+  return [base, onDark ? `${base}--on-dark` : '', !onDark && white ? `${base}--white` : ''].join(' ').trim();
 }
