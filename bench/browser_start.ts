@@ -19,8 +19,11 @@ export function removeWork(): void {
   rmSync(work, { recursive: true, force: true });
 }
 
-/** A production build of the site whose index.html stands in `siteRoot`, into a folder of its own. */
-export async function buildSite(name: string, siteRoot: string = root): Promise<string> {
+/**
+ * A build of the site whose index.html stands in `siteRoot`, into a folder of its
+ * own: a production build, or with `mode` "test" one that carries the test seams.
+ */
+export async function buildSite(name: string, siteRoot: string = root, mode = 'production'): Promise<string> {
   const outDir = join(work, name);
   // Vitest runs with NODE_ENV=test, which would give React's development build.
   const nodeEnv = process.env['NODE_ENV'];
@@ -29,7 +32,7 @@ export async function buildSite(name: string, siteRoot: string = root): Promise<
     await build({
       root: siteRoot,
       configFile: join(root, 'vite.config.ts'),
-      mode: 'production',
+      mode,
       logLevel: 'error',
       build: { outDir, emptyOutDir: true, reportCompressedSize: false },
     });
@@ -67,7 +70,7 @@ export async function serve(dir: string): Promise<{ url: string; server: Server 
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   return process.env['CHROMIUM_PATH'] || execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
 }
 

@@ -151,9 +151,19 @@ test.describe('the trip screen', () => {
     await openApp(page);
     await putRecords(page, {
       posts: [
-        post(7, 2),
+        post(7, 2, {
+          rides: [
+            { type: 'ride', vehicles: ['Tricycle'], to: 'Crossing', fare: '40' },
+            { type: 'ride', vehicles: ['Habal-habal'], to: 'Kalawakan', fare: '' },
+          ],
+        }),
         post(8, 5, { fares: { Tricycle: '40', Van: '50' }, contributor: '', contributor_deleted: true }),
-        post(9, 5, { approved_at: '2026-01-01T00:00:00.000Z' }),
+        // Told by its fares alone, without legs.
+        post(9, 5, {
+          approved_at: '2026-01-01T00:00:00.000Z',
+          rides: [],
+          fares: { Tricycle: '15', 'Habal-habal': '' },
+        }),
       ],
     });
     await pickTrip(page, 'Sentro', 'Kalawakan');
@@ -163,16 +173,23 @@ test.describe('the trip screen', () => {
     await expect(cards).toHaveText([
       /^OFFICIAL\s*Official route\s*1 ride · ₱25–30$/,
       /^COMMUNITY\s*Former contributor\s*♥ 5 · ₱40$/,
-      /^COMMUNITY\s*Tricycle\s*♥ 5 · ₱40$/,
+      /^COMMUNITY\s*Contributed by @rider9\s*♥ 5 · ₱15$/,
       /^COMMUNITY\s*Tricycle\s*♥ 2 · ₱40$/,
     ]);
+    // A post without legs shows its fares as chips, a vehicle without a fare by its name alone.
+    const chips = page.locator('.trip-post', { hasText: 'rider9' }).locator('.fare-chip');
+    await expect(chips).toHaveText(['Tricycle ₱15', 'Habal-habal']);
     await expect(cards.nth(0)).toHaveAttribute('aria-pressed', 'true');
 
     await cards.nth(3).click();
     await expect(cards.nth(3)).toHaveAttribute('aria-pressed', 'true');
     await expect(cards.nth(0)).toHaveAttribute('aria-pressed', 'false');
-    await expect(page.getByText('Ride tricycle number 7.').first()).toBeVisible();
-    await expect(page.getByText('Contributed by @rider7').first()).toBeVisible();
+    await expect(page.locator('.timeline')).toContainText('Ride tricycle number 7.');
+    await expect(page.locator('.trip-card').first()).toContainText('Contributed by @rider7');
+    // A leg without a fare: "?" on its tag, and the total says it is not the whole fare.
+    const summary = page.locator('.summary-card');
+    await expect(summary.getByText('₱40 + ? · 2 rides')).toBeVisible();
+    await expect(summary.locator('.ride-tag')).toHaveText(['₱40', '?']);
 
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Offline Instructions' })).toBeVisible();

@@ -103,6 +103,22 @@ describe('TripScreenState loads', () => {
     state.close();
   });
 
+  it('writes the recent trip only once the trip is read, so the write never holds the reads up', async () => {
+    const { store, held, reads } = steerable(seeded);
+    const { state, trip, recorded } = screen(store);
+    await state.open();
+    const slow = gate();
+    held.set('sentro', slow.wait);
+    trip.setTrip(sentro, kalawakan);
+    await settle();
+    expect(reads).toEqual(['sentro>kalawakan']);
+    expect(recorded).toEqual([]);
+    slow.open();
+    await settle();
+    expect(recorded).toEqual(['sentro>kalawakan']);
+    state.close();
+  });
+
   it('reloads the trip shown after a store change without a loading frame, and records nothing', async () => {
     const store = await openTestStore();
     const { state, trip, recorded, loadingFrames } = screen(store);

@@ -122,22 +122,32 @@ export class TripScreenState extends ChangeNotifier {
       return;
     }
     const key = tripKey(origin.code, destination.code);
-    if (key !== this.lastKey) {
+    const isNew = key !== this.lastKey;
+    // Both reads go to the store at once.
+    const reads = Promise.all([
+      this.store.getRoute(origin.code, destination.code),
+      this.store.getFeedPosts({ originCode: origin.code, destinationCode: destination.code }),
+    ]);
+    if (isNew) {
       this.loading = true;
       this.notifyListeners();
+    }
+    // The trip goes first among the recent ones once the reads are answered: the store
+    // runs one call at a time, and a write asked for earlier would hold the trip up.
+    const record = () => {
+      if (!isNew) return;
       this.savedTrips.addRecent(new TripRef(origin.code, destination.code)).catch((error: unknown) => {
         debugLog(`Recent trips could not be saved: ${errorText(error)}`);
       });
-    }
+    };
     const current = () => this.isOpen && load === this.routeLoads;
     try {
-      const route = await this.store.getRoute(origin.code, destination.code);
-      const posts = await this.store.getFeedPosts({ originCode: origin.code, destinationCode: destination.code });
+      const [storedRoute, storedPosts] = await reads.finally(record);
       if (!current()) return;
-      this.route = route;
-      this.posts = Object.freeze(posts);
+      this.route = storedRoute;
+      this.posts = Object.freeze(storedPosts);
       this.ways = Object.freeze(
-        buildWays(route, posts, { originCode: origin.code, destinationCode: destination.code }),
+        buildWays(storedRoute, storedPosts, { originCode: origin.code, destinationCode: destination.code }),
       );
       this.lastKey = key;
       this.loading = false;
@@ -147,7 +157,7 @@ export class TripScreenState extends ChangeNotifier {
       if (!current()) return;
       // A new trip that cannot be read shows as one without instructions; a reload
       // of the trip shown keeps what is on screen.
-      if (key !== this.lastKey) {
+      if (isNew) {
         this.route = undefined;
         this.posts = [];
         this.ways = [];
