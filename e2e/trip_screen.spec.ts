@@ -33,14 +33,16 @@ function post(id: number, likes: number, fields: Record<string, unknown> = {}) {
   };
 }
 
+/** Errors the page threw during the test; every test ends without any. */
+let problems: string[] = [];
+
 async function openApp(page: Page): Promise<void> {
-  const problems: string[] = [];
+  problems = [];
   page.on('pageerror', (error) => problems.push(error.message));
   // The guide works offline: the connectivity probe never gets an answer.
   await routeProbe(page, 'fail');
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Offline Instructions' })).toBeVisible();
-  test.info().annotations.push({ type: 'page errors', description: problems.join('\n') });
 }
 
 async function putRecords(page: Page, records: Record<string, unknown[]>): Promise<void> {
@@ -73,6 +75,8 @@ async function switchLanguage(page: Page): Promise<void> {
 }
 
 test.describe('the trip screen', () => {
+  test.afterEach(() => expect(problems).toEqual([]));
+
   test('picks a trip end to end and reads it in English and in Hiligaynon', async ({ page }) => {
     await openApp(page);
     await expect(page.getByText('Choose where you are coming from and where you are going.')).toBeVisible();
