@@ -193,7 +193,8 @@ test.describe('the shared parts', () => {
 
     await page.unrouteAll();
     const probe = await routeProbe(page, 204);
-    await page.evaluate(() => window.rovaroNetwork!.hasInternet());
+    // The check left hanging above may still end as a failure first; a check after it answers.
+    await expect.poll(() => page.evaluate(() => window.rovaroNetwork!.hasInternet()), { timeout: 20_000 }).toBe(true);
     await expect(banner).toHaveText('Route submissions are available.');
     await expect(banner).toHaveCSS('background-color', 'rgb(232, 247, 236)');
 
