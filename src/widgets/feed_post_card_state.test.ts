@@ -225,7 +225,8 @@ describe('LikeSender', () => {
     const heard = vi.fn();
     const sending = sender.toggle(post());
     sender.addListener(heard);
-    sender.dispose();
+    const detach = sender.attach();
+    detach();
     answer().reject(new Error('late'));
     await sending;
     expect(shown).toEqual([]);

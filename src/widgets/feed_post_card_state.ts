@@ -110,12 +110,12 @@ export interface LikeSenderOptions {
  * One card's like. A like is sent only while signed in and online; while one is being
  * sent the card's button is off and further presses do nothing. On success nothing
  * changes here: the account service writes the server's count into the store, and the
- * list reloads with the updated post. After `dispose` (the card left the screen) a late
+ * list reloads with the updated post. While detached (the card left the screen) a late
  * answer shows nothing.
  */
 export class LikeSender extends ChangeNotifier {
   private sending = false;
-  private disposed = false;
+  private detached = false;
 
   constructor(private readonly options: LikeSenderOptions) {
     super();
@@ -128,7 +128,7 @@ export class LikeSender extends ChangeNotifier {
 
   async toggle(post: FeedPost): Promise<void> {
     // Checked and set before anything else: a second press in the same frame finds it set.
-    if (this.sending || this.disposed) return;
+    if (this.sending || this.detached) return;
     const { account, network, show, strings } = this.options;
     if (account.token === undefined) {
       show(strings().likeNeedsAccount);
@@ -144,18 +144,25 @@ export class LikeSender extends ChangeNotifier {
     try {
       await account.setLiked(post, !post.liked);
     } catch (error) {
-      if (!this.disposed) {
+      if (!this.detached) {
         const t = strings();
         const expired = error instanceof ApiException && error.code === 'unauthorized';
         show(expired ? t.accountError('unauthorized') : t.actionFailed);
       }
     } finally {
       this.sending = false;
-      if (!this.disposed) this.notifyListeners();
+      if (!this.detached) this.notifyListeners();
     }
   }
 
-  dispose(): void {
-    this.disposed = true;
+  /**
+   * The card is on screen; the function returned says it left. A card that comes back
+   * (React mounts a part twice in development) attaches again.
+   */
+  attach(): () => void {
+    this.detached = false;
+    return () => {
+      this.detached = true;
+    };
   }
 }
