@@ -136,16 +136,14 @@ describe('LikeSender', () => {
     );
     const network = { status: { value: over.status ?? NetworkStatus.online } };
     const language = { strings: en };
-    const askToSignIn = vi.fn();
     const options: LikeSenderOptions = {
       account: { token: 'token' in over ? over.token : 'tok-1', setLiked },
       network,
       show: (text) => shown.push(text),
       strings: () => language.strings,
-      askToSignIn,
     };
     const sender = new LikeSender(options);
-    return { sender, shown, setLiked, answer: () => answer!, language, askToSignIn };
+    return { sender, shown, setLiked, answer: () => answer!, language };
   }
 
   it.each([
@@ -160,15 +158,6 @@ describe('LikeSender', () => {
     expect(setLiked).not.toHaveBeenCalled();
     expect(shown).toEqual([message]);
     expect(sender.liking).toBe(false);
-  });
-
-  it('asks the rider to sign in only when the like needed an account', async () => {
-    const signedOut = setup({ token: undefined });
-    await signedOut.sender.toggle(post());
-    expect(signedOut.askToSignIn).toHaveBeenCalledOnce();
-    const offline = setup({ status: NetworkStatus.offline });
-    await offline.sender.toggle(post());
-    expect(offline.askToSignIn).not.toHaveBeenCalled();
   });
 
   it('sends the opposite of the mark, holds the button meanwhile, and changes nothing itself on success', async () => {

@@ -102,8 +102,6 @@ export interface LikeSenderOptions {
   show(text: string): void;
   /** The catalogue in the language of the moment a message is shown. */
   strings(): AppStrings;
-  /** Asks the rider to sign in, after the message that a like needs an account. */
-  askToSignIn?: () => void;
 }
 
 /**
@@ -132,7 +130,6 @@ export class LikeSender extends ChangeNotifier {
     const { account, network, show, strings } = this.options;
     if (account.token === undefined) {
       show(strings().likeNeedsAccount);
-      this.options.askToSignIn?.();
       return;
     }
     if (network.status.value !== NetworkStatus.online) {
