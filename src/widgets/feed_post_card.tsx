@@ -26,6 +26,7 @@ import {
   showsFares,
 } from './feed_post_card_state';
 import type { IconName } from './icon_names';
+import { RideFares } from './ride_fares';
 
 export interface FeedPostCardProps {
   post: FeedPost;
@@ -103,7 +104,11 @@ export function FeedPostCard(props: FeedPostCardProps): ReactNode {
       )}
       {notes.transfer !== '' && <Note icon="swap_horiz" text={notes.transfer} />}
       {notes.landmarks !== '' && <Note icon="place" text={notes.landmarks} />}
-      {showsFares(post) && <div className="feed-card__fares">{/* RideFares */}</div>}
+      {showsFares(post) && (
+        <div className="feed-card__fares">
+          <RideFares rides={post.rides} fares={post.fares} />
+        </div>
+      )}
       <div className="feed-card__actions">
         {/* A plain button: its pressed state must follow the post on every render, which an
             ion-button copies to its inner button only once. */}
