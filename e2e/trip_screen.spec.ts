@@ -181,7 +181,7 @@ test.describe('the trip screen', () => {
       /^COMMUNITY\s*Tricycle\s*♥ 2 · ₱40$/,
     ]);
     // A post without legs shows its fares as chips, a vehicle without a fare by its name alone.
-    const chips = page.locator('.trip-post', { hasText: 'rider9' }).locator('.fare-chip');
+    const chips = page.getByRole('article').filter({ hasText: '@rider9' }).locator('.fare-chip');
     await expect(chips).toHaveText(['Tricycle ₱15', 'Habal-habal']);
     await expect(cards.nth(0)).toHaveAttribute('aria-pressed', 'true');
 

@@ -24,6 +24,7 @@ import { AdvisoryNotes } from '../widgets/advisory_notes';
 import { AppHeader } from '../widgets/app_header';
 import { AppIcon } from '../widgets/app_icon';
 import { FadeSlideIn } from '../widgets/fade_slide_in';
+import { FeedPostCard } from '../widgets/feed_post_card';
 import type { IconName } from '../widgets/icon_names';
 import { OnlyWayBadge } from '../widgets/only_way_badge';
 import { QuickTrips, SaveTripButton } from '../widgets/quick_trips';
@@ -340,32 +341,11 @@ function TripPosts(props: { posts: readonly FeedPost[]; origin: Barangay; destin
     <section className="trip-posts">
       <h2 className="trip-posts__heading">{t.communityPostsForTrip}</h2>
       {props.posts.map((post) => (
-        <ErrorBoundary key={post.id}>
-          <TripPostCard post={post} originName={props.origin.name} destinationName={props.destination.name} />
+        <ErrorBoundary key={post.id} resetKey={post}>
+          <FeedPostCard post={post} originName={props.origin.name} destinationName={props.destination.name} />
         </ErrorBoundary>
       ))}
     </section>
-  );
-}
-
-/**
- * A community post of the trip, in the place the feed's post card will take: its
- * credit, its route, its steps and its fares, with no likes or links yet.
- */
-function TripPostCard(props: { post: FeedPost; originName: string; destinationName: string }): ReactNode {
-  const english = useLanguage() === AppLanguage.english;
-  const way = TripWay.community(props.post);
-  return (
-    <article className="trip-card trip-post">
-      <WayCreditChip way={way} />
-      <p className="trip-post__route">{`${props.originName} → ${props.destinationName}`}</p>
-      <ol className="trip-post__steps">
-        {way.steps(english).map((line, i) => (
-          <li key={i}>{line}</li>
-        ))}
-      </ol>
-      <RideFares rides={way.legs} fares={way.fares} whiteTags />
-    </article>
   );
 }
 
