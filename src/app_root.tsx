@@ -73,7 +73,8 @@ function AppFrame(): ReactNode {
 /**
  * The first screen: the offline trip guide. Test builds: `?gallery` opens the page
  * that shows every shared part, `?screens` the page that opens the screens the main
- * shell will hold, `?scratch` the plain frame with the scratch counter.
+ * shell will hold, `?scratch` the plain frame with the scratch counter, `?feed` the
+ * Feed tab alone.
  */
 async function firstScreen(): Promise<ReactNode> {
   const query = new URLSearchParams(window.location.search);
@@ -87,6 +88,10 @@ async function firstScreen(): Promise<ReactNode> {
   }
   if (import.meta.env.MODE === 'test' && query.has('scratch')) return <AppFrame />;
   await loadTripGuide();
+  if (import.meta.env.MODE === 'test' && query.has('feed')) {
+    const { feedPage } = await import('./dev/feed_page');
+    return feedPage();
+  }
   return <TripScreen />;
 }
 
