@@ -12,7 +12,9 @@ import type { Place } from '../models/place';
 import type { TripStop } from '../models/route_instruction';
 import { StepTracker } from '../models/step_tracker';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
-import { ChangeNotifier, type Listenable } from '../platform/notifier';
+import type { DevicePosition } from '../platform/location';
+import { ChangeNotifier } from '../platform/notifier';
+import { LocationService } from '../services/location_service';
 import { ScreenService } from '../services/screen_service';
 import { VoiceService } from '../services/voice_service';
 
@@ -39,28 +41,8 @@ const portJoinSlackMetres = 30;
 export const navigationZoom = 17.5;
 export const recenterZoom = 16.5;
 
-/** One position fix, as the location service gives it. */
-export interface GuideFix {
-  readonly latitude: number;
-  readonly longitude: number;
-  /** Metres. */
-  readonly accuracy: number;
-  /** Metres per second. */
-  readonly speed: number;
-  /** Degrees clockwise from north; negative when unknown. */
-  readonly heading: number;
-}
-
 /** The part of the location service the guide reads. */
-export interface GuideLocation<P extends GuideFix = GuideFix> {
-  readonly lastPosition: Listenable & { readonly value: P | null };
-  recentPosition(): Promise<P | null>;
-  watchPosition(): {
-    listen(listener: { onPosition(position: P): void; onError?(error: unknown): void; onDone?(): void }): {
-      cancel(): void;
-    };
-  };
-}
+export type GuideLocation = Pick<LocationService, 'lastPosition' | 'recentPosition' | 'watchPosition'>;
 
 /** Free margins in logical pixels. */
 export interface Margins {
@@ -89,16 +71,7 @@ export type ScreenKeeper = Pick<ScreenService, 'keepOn'>;
 
 /** The top card's case, in the order they are tried. */
 export type TopCardKind =
-  | 'gpsLost'
-  | 'waiting'
-  | 'outside'
-  | 'arrived'
-  | 'weak'
-  | 'title'
-  | 'goToRoute'
-  | 'offLine'
-  | 'follow'
-  | 'turn';
+  'gpsLost' | 'waiting' | 'outside' | 'arrived' | 'weak' | 'title' | 'goToRoute' | 'offLine' | 'follow' | 'turn';
 
 export interface TopCard {
   readonly kind: TopCardKind;
@@ -108,7 +81,7 @@ export interface TopCard {
   readonly direction?: string;
 }
 
-export interface OfflineMapGuideOptions<P extends GuideFix = GuideFix> {
+export interface OfflineMapGuideOptions {
   line: readonly MapRoutePoint[];
   stops: readonly TripStop[];
   /** The written steps in the app's language, the place's last stretch last when there is a place. */
@@ -116,7 +89,7 @@ export interface OfflineMapGuideOptions<P extends GuideFix = GuideFix> {
   destinationName: string;
   navigateAtStart: boolean;
   place?: Place | undefined;
-  location: GuideLocation<P>;
+  location?: GuideLocation;
   camera: GuideCamera;
   ui: GuideUi;
   /** Whether a point lies inside the offline map. */
@@ -131,7 +104,7 @@ export interface OfflineMapGuideOptions<P extends GuideFix = GuideFix> {
 }
 
 /** A fix's point, when its coordinates can go on a map at all. */
-function pointOf(fix: GuideFix): MapRoutePoint | undefined {
+function pointOf(fix: DevicePosition): MapRoutePoint | undefined {
   const latitude = toLatitude(fix.latitude);
   const longitude = toLongitude(fix.longitude);
   return latitude === undefined || longitude === undefined ? undefined : new MapRoutePoint(latitude, longitude);
@@ -147,7 +120,7 @@ function quietly(move: () => unknown): void {
   }
 }
 
-export class OfflineMapGuide<P extends GuideFix = GuideFix> extends ChangeNotifier {
+export class OfflineMapGuide extends ChangeNotifier {
   /** Guidance is always spoken in English, whatever the app's language. */
   static readonly voiceStrings = new AppStrings('english');
 
@@ -162,7 +135,8 @@ export class OfflineMapGuide<P extends GuideFix = GuideFix> extends ChangeNotifi
   /** How far along the line a rider who has not joined it yet is looked for. */
   readonly joinLimit: number | undefined;
 
-  private readonly options: OfflineMapGuideOptions<P>;
+  private readonly options: OfflineMapGuideOptions;
+  private readonly location: GuideLocation;
   private readonly voice: Speaker;
   private readonly screen: ScreenKeeper;
   private readonly clock: Clock;
@@ -170,7 +144,7 @@ export class OfflineMapGuide<P extends GuideFix = GuideFix> extends ChangeNotifi
   private isOpen = false;
   private subscription: { cancel(): void } | undefined;
   private retryTimer: TimerHandle | undefined;
-  private lastHandled: P | undefined;
+  private lastHandled: DevicePosition | undefined;
   private readonly sharedListener = () => this._onSharedPosition();
 
   private _position: MapRoutePoint | undefined;
@@ -188,7 +162,7 @@ export class OfflineMapGuide<P extends GuideFix = GuideFix> extends ChangeNotifi
   private readonly spokenKeys = new Set<string>();
   private _currentStep = 0;
 
-  constructor(options: OfflineMapGuideOptions<P>) {
+  constructor(options: OfflineMapGuideOptions) {
     super();
     this.options = options;
     this.line = options.line;
@@ -196,6 +170,7 @@ export class OfflineMapGuide<P extends GuideFix = GuideFix> extends ChangeNotifi
     this.steps = options.steps;
     this.destinationName = options.destinationName;
     this.place = options.place;
+    this.location = options.location ?? LocationService.instance;
     this.voice = options.voice ?? VoiceService.instance;
     this.screen = options.screen ?? ScreenService.instance;
     this.clock = options.clock ?? systemClock;
@@ -324,8 +299,8 @@ export class OfflineMapGuide<P extends GuideFix = GuideFix> extends ChangeNotifi
   open(): void {
     if (this.isOpen) return;
     this.isOpen = true;
-    this.options.location.lastPosition.addListener(this.sharedListener);
-    void this.options.location.recentPosition().then(
+    this.location.lastPosition.addListener(this.sharedListener);
+    void this.location.recentPosition().then(
       (recent) => {
         if (recent && this.lastHandled === undefined) this._onPosition(recent);
       },
@@ -345,7 +320,7 @@ export class OfflineMapGuide<P extends GuideFix = GuideFix> extends ChangeNotifi
   close(): void {
     if (!this.isOpen) return;
     this.isOpen = false;
-    this.options.location.lastPosition.removeListener(this.sharedListener);
+    this.location.lastPosition.removeListener(this.sharedListener);
     this.stopRetry();
     this.subscription?.cancel();
     this.subscription = undefined;
@@ -423,7 +398,7 @@ export class OfflineMapGuide<P extends GuideFix = GuideFix> extends ChangeNotifi
       if (held.subscription !== undefined && this.subscription === held.subscription) this.subscription = undefined;
       this._gpsLost();
     };
-    const subscription = this.options.location.watchPosition().listen({
+    const subscription = this.location.watchPosition().listen({
       onPosition: (position) => {
         if (!failed) this._onPosition(position);
       },
@@ -452,11 +427,11 @@ export class OfflineMapGuide<P extends GuideFix = GuideFix> extends ChangeNotifi
   }
 
   private _onSharedPosition(): void {
-    const shared = this.options.location.lastPosition.value;
+    const shared = this.location.lastPosition.value;
     if (shared && shared !== this.lastHandled) this._onPosition(shared);
   }
 
-  private _onPosition(fix: P): void {
+  private _onPosition(fix: DevicePosition): void {
     if (!this.isOpen || fix === this.lastHandled) return;
     const point = pointOf(fix);
     // A fix that cannot stand on a map is no fix at all.
