@@ -14,7 +14,8 @@ import { SimulatedLocation } from '../platform/location_simulated';
 import { LocationService } from '../services/location_service';
 import { ScreenService } from '../services/screen_service';
 import { VoiceService } from '../services/voice_service';
-import { gpsRetryMs, OfflineMapGuide, type Margins, type OfflineMapGuideOptions } from './offline_map_guide';
+import type { FitInsets } from '../widgets/offline_map_layers';
+import { gpsRetryMs, OfflineMapGuide, type OfflineMapGuideOptions } from './offline_map_guide';
 
 const english = new AppStrings('english');
 
@@ -25,7 +26,7 @@ const bend = [at(0, 0), at(400, 0), at(400, 300)];
 
 type CameraCall =
   | { kind: 'move'; point: MapRoutePoint; zoom: number | undefined }
-  | { kind: 'fit'; points: MapRoutePoint[]; margins: Margins; maxZoom: number | undefined };
+  | { kind: 'fit'; points: MapRoutePoint[]; margins: FitInsets; maxZoom: number | undefined };
 
 function setUp(options: Partial<OfflineMapGuideOptions> = {}) {
   const clock = new FakeClock();
@@ -47,7 +48,6 @@ function setUp(options: Partial<OfflineMapGuideOptions> = {}) {
       fit: (points, margins, maxZoom) => camera.push({ kind: 'fit', points: [...points], margins, maxZoom }),
     },
     ui: { showNavNote: () => ui.notes++, showArrival: () => ui.arrivals++ },
-    covers: () => true,
     topInset: () => 24,
     voice: new VoiceService({ host, store }),
     screen: new ScreenService({ host }),

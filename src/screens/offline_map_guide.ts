@@ -17,6 +17,7 @@ import { ChangeNotifier } from '../platform/notifier';
 import { LocationService } from '../services/location_service';
 import { ScreenService } from '../services/screen_service';
 import { VoiceService } from '../services/voice_service';
+import { coversOfflineMap, type FitInsets } from '../widgets/offline_map_layers';
 
 /** A fix is too rough to follow the line with when its accuracy is worse than this. */
 export const weakFixMetres = 50;
@@ -44,18 +45,10 @@ export const recenterZoom = 16.5;
 /** The part of the location service the guide reads. */
 export type GuideLocation = Pick<LocationService, 'lastPosition' | 'recentPosition' | 'watchPosition'>;
 
-/** Free margins in logical pixels. */
-export interface Margins {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
 /** Where the guide sends the camera; either call may fail, as before the map is drawn. */
 export interface GuideCamera {
   moveTo(point: MapRoutePoint, zoom?: number): unknown;
-  fit(points: readonly MapRoutePoint[], margins: Margins, maxZoom?: number): unknown;
+  fit(points: readonly MapRoutePoint[], margins: FitInsets, maxZoom?: number): unknown;
 }
 
 /** What the screen shows for the guide beyond its own state. */
@@ -92,8 +85,8 @@ export interface OfflineMapGuideOptions {
   location?: GuideLocation;
   camera: GuideCamera;
   ui: GuideUi;
-  /** Whether a point lies inside the offline map. */
-  covers(point: MapRoutePoint): boolean;
+  /** Whether a point lies inside the offline map; the map's coverage box unless given. */
+  covers?: (point: MapRoutePoint) => boolean;
   /** The system's top inset, kept clear when framing. */
   topInset?: () => number;
   /** Runs a function after the screen's first frame. */
@@ -233,7 +226,7 @@ export class OfflineMapGuide extends ChangeNotifier {
 
   /** The rider is somewhere the offline map does not cover. */
   get outside(): boolean {
-    return this._position !== undefined && !this.options.covers(this._position);
+    return this._position !== undefined && !(this.options.covers ?? coversOfflineMap)(this._position);
   }
 
   /** Where the rider should reach the line, while they have not and are not already at it. */
