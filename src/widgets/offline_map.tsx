@@ -11,8 +11,10 @@ import { useLanguage } from '../l10n/app_language';
 import type { MapRoutePoint } from '../models/map_route_point';
 import type { Place } from '../models/place';
 import type { TripStop } from '../models/route_instruction';
+import { useIsTopPage } from '../platform/back_button';
 import { debugLog, errorText } from '../platform/debug_log';
 import { OfflineTileProvider } from '../services/offline_map_tiles';
+import type { IconName } from './icon_names';
 import type { TiledMap } from './offline_map_leaflet';
 import {
   coversOfflineMap,
@@ -107,12 +109,13 @@ function tiles(): OfflineTileProvider {
 }
 
 // The place marker shows the kind of place; the icon table arrives with the place pickers.
-function placeIcon(): string {
+function placeIcon(): IconName {
   return 'place';
 }
 
 function OfflineMapView(props: OfflineMapProps): ReactNode {
   const english = useLanguage() === 'english';
+  const isTop = useIsTopPage();
   const canvasRef = useRef<HTMLDivElement>(null);
   const [ownController] = useState(() => new OfflineMapController());
   const controller = props.controller ?? ownController;
@@ -183,6 +186,11 @@ function OfflineMapView(props: OfflineMapProps): ReactNode {
     observer.observe(canvas);
     return () => observer.disconnect();
   }, [view]);
+
+  // A page shown again after another was over it: the map measures itself anew.
+  useEffect(() => {
+    if (isTop) view?.invalidateSize();
+  }, [isTop, view]);
 
   return (
     <div className="offline-map" data-testid="offline-map" data-ready={view === undefined ? undefined : 'true'}>

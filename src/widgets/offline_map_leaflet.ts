@@ -10,6 +10,7 @@ import * as L from 'leaflet';
 import type { LatLngBox } from '../config/map_area';
 import { MapRoutePoint } from '../models/map_route_point';
 import type { OfflineTileProvider } from '../services/offline_map_tiles';
+import type { IconName } from './icon_names';
 import {
   clampToBox,
   insideBox,
@@ -38,7 +39,7 @@ export interface TiledMapOptions {
   readonly coverage: LatLngBox;
   readonly tiles: OfflineTileProvider;
   /** The icon of a kind of place, from the app's icon set. */
-  readonly placeIcon: (placeType: string) => string;
+  readonly placeIcon: (placeType: string) => IconName;
   /** A camera change that a gesture of the user caused. */
   readonly onUserMove: () => void;
 }
@@ -97,7 +98,7 @@ class OfflineTileLayer extends L.GridLayer {
   }
 }
 
-function svgIcon(name: string, size: number, className: string): SVGSVGElement {
+function svgIcon(name: IconName, size: number, className: string): SVGSVGElement {
   const svg = document.createElementNS(svgNamespace, 'svg');
   svg.setAttribute('class', `app-icon ${className}`);
   svg.setAttribute('width', String(size));
@@ -130,7 +131,7 @@ function element(className: string): HTMLDivElement {
 }
 
 /** The content of a marker's box, built from fixed parts only: names go to tooltips as text. */
-function markerContent(plan: MarkerPlan, placeIcon: (placeType: string) => string): HTMLElement {
+function markerContent(plan: MarkerPlan, placeIcon: (placeType: string) => IconName): HTMLElement {
   const box = element(`offline-map__marker offline-map__marker--${plan.kind}`);
   box.style.width = `${plan.size}px`;
   box.style.height = `${plan.size}px`;

@@ -1,0 +1,173 @@
+// The offline map in the real browser against the test build: the card of a stored
+// route opens the tiled map without internet, its tiles come from the bundled map file,
+// and a simulated ride along the line is guided by voice with the screen kept on
+// until the arrival. The test build's `?offline-map=` page shows the card of one route.
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { routeProbe } from './probe_route';
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+const blank = [0xf2, 0xef, 0xe9];
+
+interface SeedRoute {
+  origin_code: string;
+  destination_code: string;
+  /** [latitude, longitude] pairs. */
+  route_path: [number, number][];
+}
+
+function seedLine(origin: string, destination: string): [number, number][] {
+  const routes = JSON.parse(readFileSync('public/assets/seed/approved_routes.json', 'utf8')) as SeedRoute[];
+  const route = routes.find((r) => r.origin_code === origin && r.destination_code === destination)!;
+  return route.route_path;
+}
+
+/** Every request that is neither the app's own files nor the connectivity probe the test answers. */
+function watchForeignRequests(page: Page): string[] {
+  const foreign: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/generate_204')) return;
+    if (url.protocol !== 'blob:' && url.protocol !== 'data:' && url.hostname !== '127.0.0.1') foreign.push(url.href);
+  });
+  return foreign;
+}
+
+/** The tiles a map has drawn, each with whether anything on it differs from the blank tile. */
+function drawnTiles(page: Page, map: string) {
+  return page.evaluate(
+    ([selector, empty]) => {
+      const tiles = [...document.querySelectorAll<HTMLCanvasElement>(`${selector} canvas[data-state="drawn"]`)];
+      return tiles.map((canvas) => {
+        const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let drawn = false;
+        for (let i = 0; i < pixels.length && !drawn; i += 4) {
+          drawn = pixels[i] !== empty[0] || pixels[i + 1] !== empty[1] || pixels[i + 2] !== empty[2];
+        }
+        return { tile: canvas.dataset['tile']!, drawn };
+      });
+    },
+    [map, blank] as const,
+  );
+}
+
+async function expectMapDrawn(page: Page, map: string): Promise<void> {
+  await expect.poll(async () => (await drawnTiles(page, map)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+  // The map file's own images, not only the blank tile of places it lacks.
+  await expect.poll(async () => (await drawnTiles(page, map)).some((t) => t.drawn)).toBe(true);
+  await expect(page.locator(`${map} path[data-layer-id="route"]`).first()).toBeAttached();
+}
+
+const spoken = (page: Page) =>
+  page.evaluate(() =>
+    window
+      .rovaroHost!.callsTo('rovaro/tts')
+      .filter((call) => call.method === 'speak')
+      .map((call) => call.argument?.['text']),
+  );
+const keptOn = (page: Page) =>
+  page.evaluate(() => window.rovaroHost!.callsTo('rovaro/screen').map((call) => call.argument?.['on']));
+
+const screenMap = '.offline-map-screen';
+const cardMap = '.offline-map-card';
+
+test('the card opens the map offline, its tiles drawn from the bundled map file and nothing fetched elsewhere', async ({
+  page,
+  context,
+}) => {
+  await routeProbe(page, 'fail');
+  const foreign = watchForeignRequests(page);
+  await page.goto('/?offline-map=sentro>kabugason');
+
+  await expect(page.getByRole('heading', { name: 'Offline map' })).toBeVisible();
+  await expect(page.getByText('A map of Arbolea that works without internet.')).toBeVisible();
+  await expectMapDrawn(page, cardMap);
+
+  await page.getByRole('button', { name: 'Open map' }).click();
+  await expect(page.getByTestId('offline-top-card')).toHaveText('Finding your location...');
+  await expectMapDrawn(page, screenMap);
+  await expect(page.getByRole('button', { name: 'Start navigation' })).toBeVisible();
+  await expect(page.getByText('Step 1 of 4')).toBeVisible();
+  expect(await keptOn(page)).toEqual([]);
+
+  // Now without any network at all: the map file is in the browser's storage.
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Back to map' }).click();
+  await expect(page.locator(screenMap)).toHaveCount(0);
+  await page.getByTestId('offline-map-preview').click();
+  await expect(page.getByRole('button', { name: 'Start navigation' })).toBeVisible();
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page.locator(screenMap)).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Start navigation' }).click();
+  await expect(page.getByRole('button', { name: 'Stop navigation' })).toBeVisible();
+  await expect(page.getByText('Navigation without internet: following the saved route line.')).toBeVisible();
+  await expectMapDrawn(page, screenMap);
+  expect(await keptOn(page)).toEqual([true]);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page.locator(screenMap)).toHaveCount(0);
+  expect(await keptOn(page)).toEqual([true, false]);
+  expect(foreign).toEqual([]);
+});
+
+test('a simulated ride is guided by voice with the screen kept on, and the arrival leads back', async ({ page }) => {
+  await routeProbe(page, 'fail');
+  const line = seedLine('kabugason', 'kalawakan');
+  await page.goto('/?offline-map=kabugason>kalawakan');
+  await page.getByRole('button', { name: 'Start navigation' }).click();
+  await expect(page.getByTestId('offline-top-card')).toHaveText('Finding your location...');
+  expect(await keptOn(page)).toEqual([true]);
+
+  // The ride starts once the screen's position stream is listening.
+  await expect
+    .poll(async () => {
+      await page.evaluate(([a, b]) => window.rovaroLocation!.emit(a, b), line[0]!);
+      return page.getByTestId('offline-top-card').textContent();
+    })
+    .not.toBe('Finding your location...');
+  // About 6 km, a fix every 10 m.
+  await page.evaluate((points) => window.rovaroLocation!.walk(points, 500, 20), line);
+
+  await expect(page.getByRole('alertdialog')).toContainText('You have arrived at Kalawakan!');
+  const said = await spoken(page);
+  expect(said).toHaveLength(3);
+  expect(said[0]).toMatch(/^In 1[56]0 meters, keep slightly right$/);
+  expect(said.slice(1)).toEqual(['Keep slightly right', 'You have arrived at Kalawakan!']);
+  expect(await keptOn(page)).toEqual([true, false]);
+  await expect(page.getByText('Step 3 of 3')).toBeVisible();
+  await expect(page.getByTestId('offline-top-card')).toHaveText('You have arrived at Kalawakan!');
+
+  await page.getByRole('button', { name: 'Back to map' }).last().click();
+  await expect(page.locator(screenMap)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Offline map' })).toBeVisible();
+  // Closing after the arrival keeps the screen released and silences speech.
+  expect(await keptOn(page)).toEqual([true, false]);
+});
+
+test('a lost position stream shows on the card and is started again', async ({ page }) => {
+  await routeProbe(page, 'fail');
+  await page.goto('/?offline-map=kabugason>kalawakan');
+  await page.getByRole('button', { name: 'Open map' }).click();
+  const [lat, lng] = seedLine('kabugason', 'kalawakan')[0]!;
+  const card = page.getByTestId('offline-top-card');
+  // Fixes reach the screen once its stream has started; each is 10 m north of the last.
+  let north = 0;
+  const fixUntilShown = async () => {
+    await expect
+      .poll(
+        async () => {
+          north += 0.0001;
+          await page.evaluate(([a, b]) => window.rovaroLocation!.emit(a, b), [lat + north, lng] as const);
+          return card.textContent();
+        },
+        { timeout: 10_000 },
+      )
+      .toContain('Offline map');
+  };
+  await fixUntilShown();
+  await page.evaluate(() => window.rovaroLocation!.end());
+  await expect(card).toHaveText('Navigation needs your location. Turn on location and allow the app to use it.');
+  // The stream is started again 5 s later; its first fix clears the warning.
+  await fixUntilShown();
+});
