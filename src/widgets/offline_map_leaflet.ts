@@ -197,8 +197,14 @@ function samePoints(a: readonly MapRoutePoint[], b: readonly MapRoutePoint[]): b
   return true;
 }
 
+/** Whether a marker can be moved and turned in place rather than drawn anew. */
 function sameMarker(a: MarkerPlan, b: MarkerPlan): boolean {
-  return a.kind === b.kind && a.size === b.size && a.heading === b.heading && a.placeType === b.placeType;
+  return (
+    a.kind === b.kind &&
+    a.size === b.size &&
+    (a.heading === undefined) === (b.heading === undefined) &&
+    a.placeType === b.placeType
+  );
 }
 
 function lineStyles(plan: LinePlan): L.PolylineOptions[] {
@@ -381,6 +387,10 @@ export function createTiledMap(container: HTMLElement, options: TiledMapOptions)
       const { latitude, longitude } = plan.point;
       if (drawn.plan.point.latitude !== latitude || drawn.plan.point.longitude !== longitude) {
         drawn.marker.setLatLng([latitude, longitude]);
+      }
+      if (plan.heading !== undefined && plan.heading !== drawn.plan.heading) {
+        const arrow = drawn.marker.getElement()?.querySelector<SVGElement>('.offline-map__arrow');
+        if (arrow) arrow.style.transform = `rotate(${plan.heading}deg)`;
       }
       if (plan.tooltip !== drawn.plan.tooltip && plan.tooltip !== undefined) {
         drawn.marker.setTooltipContent(tooltipContent(plan.tooltip));
