@@ -1,9 +1,9 @@
-// The offline map in the real browser against the test build: the card of a stored
-// route opens the tiled map without internet, its tiles come from the bundled map file,
-// and a simulated ride along the line is guided by voice with the screen kept on
-// until the arrival. The test build's `?offline-map=` page shows the card of one route.
+// The offline map in the real browser against the test build: the trip screen's card
+// of a stored route opens the tiled map without internet, its tiles come from the
+// bundled map file, and a simulated ride along the line is guided by voice with the
+// screen kept on until the arrival.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { routeProbe } from './probe_route';
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -72,102 +72,167 @@ const keptOn = (page: Page) =>
 const screenMap = '.offline-map-screen';
 const cardMap = '.offline-map-card';
 
-test('the card opens the map offline, its tiles drawn from the bundled map file and nothing fetched elsewhere', async ({
-  page,
-  context,
-}) => {
+/** The trip screen without internet: the connectivity probe never gets an answer. */
+async function openApp(page: Page): Promise<void> {
   await routeProbe(page, 'fail');
-  const foreign = watchForeignRequests(page);
-  await page.goto('/?offline-map=sentro>kabugason');
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Offline Instructions' })).toBeVisible();
+}
 
-  await expect(page.getByRole('heading', { name: 'Offline map' })).toBeVisible();
-  await expect(page.getByText('A map of Arbolea that works without internet.')).toBeVisible();
-  await expectMapDrawn(page, cardMap);
+/** Opens a field's sheet and taps the row that starts with `name`. */
+async function choose(page: Page, field: RegExp, title: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: field }).click();
+  const sheet: Locator = page
+    .locator('.barangay-sheet')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+  await expect(sheet).toHaveCount(0);
+}
 
-  await page.getByRole('button', { name: 'Open map' }).click();
-  await expect(page.getByTestId('offline-top-card')).toHaveText('Finding your location...');
-  await expectMapDrawn(page, screenMap);
-  await expect(page.getByRole('button', { name: 'Start navigation' })).toBeVisible();
-  await expect(page.getByText('Step 1 of 4')).toBeVisible();
-  expect(await keptOn(page)).toEqual([]);
+async function pickTrip(page: Page, from: string, to: string): Promise<void> {
+  await choose(page, /^From/i, 'From', from);
+  await choose(page, /^To/i, 'To', to);
+}
 
-  // Now without any network at all: the map file is in the browser's storage.
-  await context.setOffline(true);
-  await page.getByRole('button', { name: 'Back to map' }).click();
-  await expect(page.locator(screenMap)).toHaveCount(0);
-  await page.getByTestId('offline-map-preview').click();
-  await expect(page.getByRole('button', { name: 'Start navigation' })).toBeVisible();
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  await expect(page.locator(screenMap)).toHaveCount(0);
+const card = (page: Page) => page.locator(cardMap);
+const topCard = (page: Page) => page.getByTestId('offline-top-card');
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
-  await page.getByRole('button', { name: 'Start navigation' }).click();
-  await expect(page.getByRole('button', { name: 'Stop navigation' })).toBeVisible();
-  await expect(page.getByText('Navigation without internet: following the saved route line.')).toBeVisible();
-  await expectMapDrawn(page, screenMap);
-  expect(await keptOn(page)).toEqual([true]);
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  await expect(page.locator(screenMap)).toHaveCount(0);
-  expect(await keptOn(page)).toEqual([true, false]);
-  expect(foreign).toEqual([]);
-});
+test.describe('the offline map', () => {
+  const problems: string[] = [];
+  test.beforeEach(({ page }) => {
+    problems.length = 0;
+    page.on('pageerror', (error) => problems.push(error.message));
+  });
+  test.afterEach(() => expect(problems).toEqual([]));
 
-test('a simulated ride is guided by voice with the screen kept on, and the arrival leads back', async ({ page }) => {
-  await routeProbe(page, 'fail');
-  const line = seedLine('kabugason', 'kalawakan');
-  await page.goto('/?offline-map=kabugason>kalawakan');
-  await page.getByRole('button', { name: 'Start navigation' }).click();
-  await expect(page.getByTestId('offline-top-card')).toHaveText('Finding your location...');
-  expect(await keptOn(page)).toEqual([true]);
+  test('the card opens the map offline, its tiles drawn from the bundled map file and nothing fetched elsewhere', async ({
+    page,
+    context,
+  }) => {
+    const foreign = watchForeignRequests(page);
+    await openApp(page);
 
-  // The ride starts once the screen's position stream is listening.
-  await expect
-    .poll(async () => {
-      await page.evaluate(([a, b]) => window.rovaroLocation!.emit(a, b), line[0]!);
-      return page.getByTestId('offline-top-card').textContent();
-    })
-    .not.toBe('Finding your location...');
-  // About 6 km, a fix every 10 m.
-  await page.evaluate((points) => window.rovaroLocation!.walk(points, 500, 20), line);
+    // Before a trip is chosen the card has no line: the map only, and no navigation.
+    await expect(card(page).getByRole('heading', { name: 'Offline map' })).toBeVisible();
+    await expect(card(page).getByText('A map of Arbolea that works without internet.')).toBeVisible();
+    await expect(card(page).getByRole('button', { name: 'Start navigation' })).toHaveCount(0);
+    await card(page).getByRole('button', { name: 'Open map' }).click();
+    await expect(topCard(page)).toHaveText('Finding your location...');
+    await expect(page.getByRole('button', { name: 'Start navigation' })).toHaveCount(0);
+    await expect.poll(async () => (await drawnTiles(page, screenMap)).some((t) => t.drawn)).toBe(true);
+    await page.getByRole('button', { name: 'Back to map' }).click();
+    await expect(page.locator(screenMap)).toHaveCount(0);
 
-  await expect(page.getByRole('alertdialog')).toContainText('You have arrived at Kalawakan!');
-  const said = await spoken(page);
-  expect(said).toHaveLength(3);
-  expect(said[0]).toMatch(/^In 1[56]0 meters, keep slightly right$/);
-  expect(said.slice(1)).toEqual(['Keep slightly right', 'You have arrived at Kalawakan!']);
-  expect(await keptOn(page)).toEqual([true, false]);
-  await expect(page.getByText('Step 3 of 3')).toBeVisible();
-  await expect(page.getByTestId('offline-top-card')).toHaveText('You have arrived at Kalawakan!');
+    await pickTrip(page, 'Sentro', 'Kabugason');
+    await expectMapDrawn(page, cardMap);
+    await card(page).getByRole('button', { name: 'Open map' }).click();
+    await expect(topCard(page)).toHaveText('Finding your location...');
+    await expectMapDrawn(page, screenMap);
+    await expect(page.getByRole('button', { name: 'Start navigation' })).toBeVisible();
+    await expect(page.getByText('Step 1 of 4')).toBeVisible();
+    expect(await keptOn(page)).toEqual([]);
 
-  await page.getByRole('button', { name: 'Back to map' }).last().click();
-  await expect(page.locator(screenMap)).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Offline map' })).toBeVisible();
-  // Closing after the arrival keeps the screen released and silences speech.
-  expect(await keptOn(page)).toEqual([true, false]);
-});
+    // Now without any network at all: the map file is in the browser's storage.
+    await context.setOffline(true);
+    await pressBack(page);
+    await expect(page.locator(screenMap)).toHaveCount(0);
+    // A tap on the preview opens the map without navigating.
+    await page.getByTestId('offline-map-preview').click();
+    await expect(page.getByRole('button', { name: 'Start navigation' })).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator(screenMap)).toHaveCount(0);
 
-test('a lost position stream shows on the card and is started again', async ({ page }) => {
-  await routeProbe(page, 'fail');
-  await page.goto('/?offline-map=kabugason>kalawakan');
-  await page.getByRole('button', { name: 'Open map' }).click();
-  const [lat, lng] = seedLine('kabugason', 'kalawakan')[0]!;
-  const card = page.getByTestId('offline-top-card');
-  // Fixes reach the screen once its stream has started; each is 10 m north of the last.
-  let north = 0;
-  const fixUntilShown = async () => {
+    await card(page).getByRole('button', { name: 'Start navigation' }).click();
+    await expect(page.getByRole('button', { name: 'Stop navigation' })).toBeVisible();
+    await expect(page.getByText('Navigation without internet: following the saved route line.')).toBeVisible();
+    await expectMapDrawn(page, screenMap);
+    expect(await keptOn(page)).toEqual([true]);
+    await pressBack(page);
+    await expect(page.locator(screenMap)).toHaveCount(0);
+    expect(await keptOn(page)).toEqual([true, false]);
+    expect(foreign).toEqual([]);
+  });
+
+  test('a simulated ride to a place is guided by voice with the screen kept on, and the arrival leads back', async ({
+    page,
+  }) => {
+    await openApp(page);
+    // A chapel a short walk beyond the line's end in Kalawakan.
+    const chapel = {
+      id: 77,
+      name: 'Kalawakan Chapel',
+      place_type: 'church',
+      barangay_code: 'kalawakan',
+      latitude: 11.1886,
+      longitude: 122.5791,
+      english_note: 'Walk up the hill from the port.',
+      talnoran_note: 'Magsaka sa bukid halin sa pantalan.',
+    };
+    await page.waitForFunction(() => window.rovaroTrips !== undefined);
+    await page.evaluate((place) => window.rovaroTrips!.put({ places: [place] }), chapel);
+    await pickTrip(page, 'Kabugason', 'Kalawakan Chapel');
+    await card(page).getByRole('button', { name: 'Start navigation' }).click();
+    await expect(topCard(page)).toHaveText('Finding your location...');
+    await expect(page.locator(`${screenMap} [data-layer-id="place-77"]`)).toBeAttached();
+    await expect(page.locator(`${screenMap} path[data-layer-id="place-walk"]`)).toBeAttached();
+    expect(await keptOn(page)).toEqual([true]);
+
+    // The ride starts once the screen's position stream is listening.
+    const line = seedLine('kabugason', 'kalawakan');
     await expect
-      .poll(
-        async () => {
-          north += 0.0001;
-          await page.evaluate(([a, b]) => window.rovaroLocation!.emit(a, b), [lat + north, lng] as const);
-          return card.textContent();
-        },
-        { timeout: 10_000 },
-      )
-      .toContain('Offline map');
-  };
-  await fixUntilShown();
-  await page.evaluate(() => window.rovaroLocation!.end());
-  await expect(card).toHaveText('Navigation needs your location. Turn on location and allow the app to use it.');
-  // The stream is started again 5 s later; its first fix clears the warning.
-  await fixUntilShown();
+      .poll(async () => {
+        await page.evaluate(([a, b]) => window.rovaroLocation!.emit(a, b), line[0]!);
+        return topCard(page).textContent();
+      })
+      .not.toBe('Finding your location...');
+    // About 6 km, a fix every 10 m.
+    await page.evaluate((points) => window.rovaroLocation!.walk(points, 500, 20), line);
+
+    const arrival = page.getByRole('alertdialog');
+    await expect(arrival).toContainText('You have arrived at Kalawakan!');
+    await expect(arrival).toContainText('Walk up the hill from the port.');
+    const said = await spoken(page);
+    expect(said).toHaveLength(3);
+    expect(said[0]).toMatch(/^In 1[56]0 meters, keep slightly right$/);
+    expect(said.slice(1)).toEqual(['Keep slightly right', 'You have arrived at Kalawakan!']);
+    expect(await keptOn(page)).toEqual([true, false]);
+    // The step card shows the place's line, the last of the steps.
+    await expect(page.getByText('Step 4 of 4')).toBeVisible();
+    await expect(topCard(page)).toHaveText('You have arrived at Kalawakan!');
+
+    await arrival.getByRole('button', { name: 'Back to map' }).click();
+    await expect(page.locator(screenMap)).toHaveCount(0);
+    await expect(card(page)).toBeVisible();
+    expect(await keptOn(page)).toEqual([true, false]);
+  });
+
+  test('a lost position stream shows on the card and is started again', async ({ page }) => {
+    await openApp(page);
+    await pickTrip(page, 'Kabugason', 'Kalawakan');
+    await card(page).getByRole('button', { name: 'Open map' }).click();
+    const [lat, lng] = seedLine('kabugason', 'kalawakan')[0]!;
+    // Fixes reach the screen once its stream has started; each is 10 m north of the last.
+    let north = 0;
+    const fixUntilShown = async () => {
+      await expect
+        .poll(
+          async () => {
+            north += 0.0001;
+            await page.evaluate(([a, b]) => window.rovaroLocation!.emit(a, b), [lat + north, lng] as const);
+            return topCard(page).textContent();
+          },
+          { timeout: 10_000 },
+        )
+        .toContain('Offline map');
+    };
+    await fixUntilShown();
+    await page.evaluate(() => window.rovaroLocation!.end());
+    await expect(topCard(page)).toHaveText(
+      'Navigation needs your location. Turn on location and allow the app to use it.',
+    );
+    // The stream is started again 5 s later; its first fix clears the warning.
+    await fixUntilShown();
+  });
 });

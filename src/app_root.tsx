@@ -74,8 +74,7 @@ function AppFrame(): ReactNode {
  * The first screen: the offline trip guide. Test builds: `?gallery` opens the page
  * that shows every shared part, `?screens` the page that opens the screens the main
  * shell will hold, `?scratch` the plain frame with the scratch counter, `?feed` the
- * Feed tab alone, and `?offline-map=ORIGIN>DESTINATION` the offline map card of that
- * stored route.
+ * Feed tab alone.
  */
 async function firstScreen(): Promise<ReactNode> {
   const query = new URLSearchParams(window.location.search);
@@ -88,13 +87,6 @@ async function firstScreen(): Promise<ReactNode> {
     return <ScreensRoute />;
   }
   if (import.meta.env.MODE === 'test' && query.has('scratch')) return <AppFrame />;
-  const offlineMap = import.meta.env.MODE === 'test' && query.get('offline-map');
-  if (offlineMap) {
-    const { OfflineMapPage } = await import('./dev/offline_map_page');
-    const [origin = '', destination = ''] = offlineMap.split('>');
-    const place = Number(query.get('place'));
-    return <OfflineMapPage origin={origin} destination={destination} placeId={place || undefined} />;
-  }
   await loadTripGuide();
   if (import.meta.env.MODE === 'test' && query.has('feed')) {
     const { feedPage } = await import('./dev/feed_page');

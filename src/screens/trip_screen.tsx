@@ -26,6 +26,7 @@ import { AppIcon } from '../widgets/app_icon';
 import { FadeSlideIn } from '../widgets/fade_slide_in';
 import { FeedPostCard } from '../widgets/feed_post_card';
 import type { IconName } from '../widgets/icon_names';
+import { OfflineMapCard } from '../widgets/offline_map_card';
 import { OnlyWayBadge } from '../widgets/only_way_badge';
 import { QuickTrips, SaveTripButton } from '../widgets/quick_trips';
 import { RideFares } from '../widgets/ride_fares';
@@ -102,7 +103,7 @@ function InstructionsView(props: { body: InstructionsBody; state: TripScreenStat
       return (
         <>
           <EmptyState icon="touch_app" message={t.selectBoth} />
-          <OfflineMapCardSlot line={[]} stops={[]} steps={[]} destinationName="" />
+          <TripMapCard line={[]} stops={[]} steps={[]} destinationName="" />
         </>
       );
     case 'same':
@@ -126,7 +127,7 @@ function InstructionsView(props: { body: InstructionsBody; state: TripScreenStat
               {WaysRow.shows(state.ways) && (
                 <WaysRow ways={state.ways} chosenWayId={way.id} onChoose={(id) => trip.chooseWay(id)} />
               )}
-              <OfflineMapCardSlot
+              <TripMapCard
                 key={`map-${origin.code}-${destination.code}-${way.id}`}
                 line={way.routePath}
                 stops={way.stops}
@@ -226,7 +227,7 @@ function RouteDetails(props: RouteDetailsProps): ReactNode {
       </FadeSlideIn>
       {status === NetworkStatus.offline && (
         <FadeSlideIn index={1}>
-          <OfflineMapCardSlot
+          <TripMapCard
             key={`map-${origin.code}-${destination.code}-${way.id}`}
             line={way.routePath}
             stops={way.stops}
@@ -383,7 +384,7 @@ function Badge(props: { text: string; icon?: IconName; className?: string }): Re
 
 // ---- Slots that other parts of the app fill --------------------------------------
 
-interface OfflineMapCardSlotProps {
+interface TripMapCardProps {
   line: readonly MapRoutePoint[];
   stops: readonly TripStop[];
   steps: readonly string[];
@@ -391,9 +392,21 @@ interface OfflineMapCardSlotProps {
   destinationPlace?: Place;
 }
 
-/** Where the offline map card goes, with what it will be given; it draws nothing until it exists. */
-function OfflineMapCardSlot(_props: OfflineMapCardSlotProps): ReactNode {
-  return null;
+/** The offline map card of the chosen way; it opens the offline map screen as a new page. */
+function TripMapCard(props: TripMapCardProps): ReactNode {
+  const { destinationPlace, ...fields } = props;
+  return (
+    <OfflineMapCard
+      {...fields}
+      place={destinationPlace}
+      onOpen={(navigate) =>
+        // The map screen's code loads when it is first opened, not with the trip screen.
+        void import('./offline_map_screen').then((m) =>
+          m.openOfflineMapScreen({ ...fields, place: destinationPlace, navigateAtStart: navigate }),
+        )
+      }
+    />
+  );
 }
 
 /** Where the button that reports a problem with the route goes; nothing until it exists. */

@@ -14,7 +14,7 @@ import type { TripStop } from '../models/route_instruction';
 import { useIsTopPage } from '../platform/back_button';
 import { debugLog, errorText } from '../platform/debug_log';
 import { OfflineTileProvider } from '../services/offline_map_tiles';
-import type { IconName } from './icon_names';
+import { placeIcon } from './barangay_picker';
 import type { TiledMap } from './offline_map_leaflet';
 import {
   coversOfflineMap,
@@ -106,11 +106,6 @@ let sharedTiles: OfflineTileProvider | undefined;
 /** The one tile provider of every offline map view. */
 function tiles(): OfflineTileProvider {
   return (sharedTiles ??= new OfflineTileProvider());
-}
-
-// The place marker shows the kind of place; the icon table arrives with the place pickers.
-function placeIcon(): IconName {
-  return 'place';
 }
 
 function OfflineMapView(props: OfflineMapProps): ReactNode {
