@@ -101,6 +101,11 @@ function loadLeaflet(): Promise<LeafletModule> {
   return leaflet;
 }
 
+/** Runs `run` after the next paint. */
+function afterPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 let sharedTiles: OfflineTileProvider | undefined;
 
 /** The one tile provider of every offline map view. */
@@ -123,24 +128,29 @@ function OfflineMapView(props: OfflineMapProps): ReactNode {
   useEffect(() => {
     let live = true;
     let created: TiledMap | undefined;
-    loadLeaflet().then(
-      (module) => {
-        const canvas = canvasRef.current;
-        if (!live || canvas === null) return;
-        const fields = latest.current;
-        created = module.createTiledMap(canvas, {
-          centre: initialCentre(fields.position),
-          zoom: initialZoom,
-          interactive: fields.interactive,
-          coverage: offlineMapCoverage,
-          tiles: tiles(),
-          placeIcon,
-          onUserMove: () => latest.current.onUserMove?.(),
-        });
-        setView(created);
-      },
-      (error: unknown) => debugLog(`The offline map could not load: ${errorText(error)}`),
-    );
+    // The map's code is fetched once the screen around it has been painted, so that a
+    // preview on the first screen does not hold that screen back.
+    afterPaint(() => {
+      if (!live) return;
+      loadLeaflet().then(
+        (module) => {
+          const canvas = canvasRef.current;
+          if (!live || canvas === null) return;
+          const fields = latest.current;
+          created = module.createTiledMap(canvas, {
+            centre: initialCentre(fields.position),
+            zoom: initialZoom,
+            interactive: fields.interactive,
+            coverage: offlineMapCoverage,
+            tiles: tiles(),
+            placeIcon,
+            onUserMove: () => latest.current.onUserMove?.(),
+          });
+          setView(created);
+        },
+        (error: unknown) => debugLog(`The offline map could not load: ${errorText(error)}`),
+      );
+    });
     return () => {
       live = false;
       created?.remove();
