@@ -130,7 +130,7 @@ test.describe('the offline map', () => {
     await card(page).getByRole('button', { name: 'Open map' }).click();
     await expect(topCard(page)).toHaveText('Finding your location...');
     await expectMapDrawn(page, screenMap);
-    await expect(page.getByRole('button', { name: 'Start navigation' })).toBeVisible();
+    await expect(page.locator(screenMap).getByRole('button', { name: 'Start navigation' })).toBeVisible();
     await expect(page.getByText('Step 1 of 4')).toBeVisible();
     expect(await keptOn(page)).toEqual([]);
 
@@ -140,7 +140,7 @@ test.describe('the offline map', () => {
     await expect(page.locator(screenMap)).toHaveCount(0);
     // A tap on the preview opens the map without navigating.
     await page.getByTestId('offline-map-preview').click();
-    await expect(page.getByRole('button', { name: 'Start navigation' })).toBeVisible();
+    await expect(page.locator(screenMap).getByRole('button', { name: 'Start navigation' })).toBeVisible();
     await pressBack(page);
     await expect(page.locator(screenMap)).toHaveCount(0);
 
