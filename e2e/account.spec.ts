@@ -175,19 +175,22 @@ test('the fields wear the theme: white, a thin light grey outline, 12 px in, 48 
 
   // An empty field's label sits in the middle of its outline, the question list's too,
   // and all of them start at the same inset.
-  const labels = await Promise.all(
-    ['Password', 'Confirm password', 'Security question'].map(async (name) => {
-      const host = page.locator(name === 'Security question' ? 'ion-select' : 'ion-input', { hasText: name }).first();
-      const outline = (await host.locator('.input-outline-container, .select-outline-container').boundingBox())!;
-      const label = (await host.locator('.label-text').first().boundingBox())!;
-      return {
-        offCentre: Math.abs(label.y + label.height / 2 - (outline.y + outline.height / 2)),
-        inset: Math.round(label.x - outline.x),
-      };
-    }),
-  );
-  for (const label of labels) expect(label.offCentre).toBeLessThan(4);
-  expect(new Set(labels.map((l) => l.inset)).size).toBe(1);
+  // Measured once the page's fonts are in and the labels have come to rest.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const measureLabels = () =>
+    Promise.all(
+      ['Password', 'Confirm password', 'Security question'].map(async (name) => {
+        const host = page.locator(name === 'Security question' ? 'ion-select' : 'ion-input', { hasText: name }).first();
+        const outline = (await host.locator('.input-outline-container, .select-outline-container').boundingBox())!;
+        const label = (await host.locator('.label-text').first().boundingBox())!;
+        return {
+          offCentre: Math.abs(label.y + label.height / 2 - (outline.y + outline.height / 2)),
+          inset: Math.round(label.x - outline.x),
+        };
+      }),
+    );
+  await expect.poll(async () => Math.max(...(await measureLabels()).map((l) => l.offCentre))).toBeLessThan(4);
+  expect(new Set((await measureLabels()).map((l) => l.inset)).size).toBe(1);
 
   // In use, a field's outline thickens in green, the open question list's too; after a
   // failed try the list is outlined in red as the text fields are.
