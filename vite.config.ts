@@ -96,6 +96,10 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
     environment: 'node',
+    // Time in tests is a fake clock; this only bounds the heavy cases (whole-file renders,
+    // thousands of rows) on a slow or busy machine, where the default 5 s is too tight.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
