@@ -10,8 +10,9 @@ const copyName = 'arbolea_2026-11-26b.mbtiles';
 const blank = [0xf2, 0xef, 0xe9, 0xff];
 const sea = [0xaa, 0xd3, 0xdf, 0xff];
 
+/** A page without the trip screen, whose map card would start the copy before the test puts the old files in. */
 async function open(page: Page): Promise<void> {
-  await page.goto('/');
+  await page.goto('/?scratch');
   await page.waitForFunction(() => window.rovaroOfflineMap !== undefined && window.rovaroStore !== undefined);
 }
 
