@@ -13,6 +13,7 @@ import { RouteInstruction } from '../models/route_instruction';
 import { appAssets, type AssetReader } from '../platform/assets';
 import { debugLog, errorText } from '../platform/debug_log';
 import { ValueNotifier } from '../platform/notifier';
+import { SharedStart } from '../platform/shared_start';
 import { appSqlEngine } from '../platform/sqlite_engine';
 import type { SqlDatabase, SqlEngine, SqlExecutor, SqlRow, SqlValue } from '../platform/sqlite';
 import { seedBarangays } from './seed_barangays';
@@ -277,7 +278,7 @@ export class LocalDatabase {
   readonly name: string;
   private readonly engineSource: SqlEngine | (() => Promise<SqlEngine>);
   private readonly assets: AssetReader | undefined;
-  private opening: Promise<SqlDatabase> | undefined;
+  private readonly opening = new SharedStart<SqlDatabase>(() => this._open());
 
   constructor(options: LocalDatabaseOptions = {}) {
     this.engineSource = options.engine ?? appSqlEngine;
@@ -291,14 +292,7 @@ export class LocalDatabase {
    * same database. A failed open is not kept: the next call tries again.
    */
   get database(): Promise<SqlDatabase> {
-    if (!this.opening) {
-      const opening = this._open();
-      this.opening = opening;
-      opening.catch(() => {
-        if (this.opening === opening) this.opening = undefined;
-      });
-    }
-    return this.opening;
+    return this.opening.get();
   }
 
   private async _open(): Promise<SqlDatabase> {

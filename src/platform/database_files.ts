@@ -5,6 +5,7 @@
 // Names are plain file names in that folder, never paths.
 
 import { Capacitor } from '@capacitor/core';
+import { SharedStart } from './shared_start';
 import { appSqlEngine } from './sqlite_engine';
 
 export interface DatabaseFiles {
@@ -26,19 +27,14 @@ export interface EngineWithFiles {
 }
 
 class _LazyDatabaseFiles implements DatabaseFiles {
-  private loaded: Promise<DatabaseFiles> | undefined;
+  private readonly loaded: SharedStart<DatabaseFiles>;
 
-  constructor(private readonly load: () => Promise<DatabaseFiles>) {}
+  constructor(load: () => Promise<DatabaseFiles>) {
+    this.loaded = new SharedStart(load);
+  }
 
   private files(): Promise<DatabaseFiles> {
-    if (!this.loaded) {
-      const loading = this.load();
-      this.loaded = loading;
-      loading.catch(() => {
-        if (this.loaded === loading) this.loaded = undefined;
-      });
-    }
-    return this.loaded;
+    return this.loaded.get();
   }
 
   async list() {

@@ -8,6 +8,7 @@
 // plugin, the browser's `navigator.geolocation`, and in test builds a simulated source.
 
 import { Capacitor } from '@capacitor/core';
+import { SharedStart } from './shared_start';
 
 /** One fix, as the platform gives it. */
 export interface DevicePosition {
@@ -80,15 +81,22 @@ export interface LocationPlatform {
   watch(request: WatchRequest, listener: WatchListener): () => void;
 }
 
-/** A platform heading or speed as the app keeps them: unknown heading -1, unknown speed 0. */
-export function normalisedPosition(fix: {
-  latitude: number;
-  longitude: number;
-  accuracy?: number | null;
-  speed?: number | null;
-  heading?: number | null;
+/**
+ * A fix in the shape the browser and the plugin both give it, with its heading and
+ * speed as the app keeps them: unknown heading -1, unknown speed 0.
+ */
+export function normalisedPosition(position: {
+  coords: {
+    latitude: number;
+    longitude: number;
+    accuracy?: number | null;
+    speed?: number | null;
+    heading?: number | null;
+  };
   timestamp: number;
 }): DevicePosition {
+  // A browser's coordinates are getters on their prototype: read each one, never spread them.
+  const fix = position.coords;
   const finite = (value: number | null | undefined): value is number =>
     typeof value === 'number' && Number.isFinite(value);
   return {
@@ -97,7 +105,7 @@ export function normalisedPosition(fix: {
     accuracy: finite(fix.accuracy) ? fix.accuracy : 0,
     speed: finite(fix.speed) && fix.speed >= 0 ? fix.speed : 0,
     heading: finite(fix.heading) && fix.heading >= 0 ? fix.heading % 360 : -1,
-    timestamp: fix.timestamp,
+    timestamp: position.timestamp,
   };
 }
 
@@ -106,19 +114,14 @@ export function normalisedPosition(fix: {
  * run: the plugin on the phone, the simulated source in test builds.
  */
 class _LazyLocationPlatform implements LocationPlatform {
-  private loaded: Promise<LocationPlatform> | undefined;
+  private readonly loaded: SharedStart<LocationPlatform>;
 
-  constructor(private readonly load: () => Promise<LocationPlatform>) {}
+  constructor(load: () => Promise<LocationPlatform>) {
+    this.loaded = new SharedStart(load);
+  }
 
   private platform(): Promise<LocationPlatform> {
-    if (!this.loaded) {
-      const loading = this.load();
-      this.loaded = loading;
-      loading.catch(() => {
-        if (this.loaded === loading) this.loaded = undefined;
-      });
-    }
-    return this.loaded;
+    return this.loaded.get();
   }
 
   async serviceEnabled(): Promise<boolean> {

@@ -5,6 +5,7 @@
 // neither exists (Node tests, a browser without IndexedDB) the values live in memory
 // for the run. Nothing here ever falls back to localStorage, preferences or the store.
 import { Capacitor } from '@capacitor/core';
+import { SharedStart } from './shared_start';
 
 export interface ProtectedStorage {
   /** The value under `key`, or none. Rejects when a stored value cannot be read back. */
@@ -33,19 +34,14 @@ export class MemoryProtectedStorage implements ProtectedStorage {
 
 /** Waits for the platform's storage on first use; a failed start is tried again on the next call. */
 class DeferredProtectedStorage implements ProtectedStorage {
-  private starting: Promise<ProtectedStorage> | undefined;
+  private readonly starting: SharedStart<ProtectedStorage>;
 
-  constructor(private readonly start: () => Promise<ProtectedStorage>) {}
+  constructor(start: () => Promise<ProtectedStorage>) {
+    this.starting = new SharedStart(start);
+  }
 
   private storage(): Promise<ProtectedStorage> {
-    if (!this.starting) {
-      const starting = this.start();
-      this.starting = starting;
-      starting.catch(() => {
-        if (this.starting === starting) this.starting = undefined;
-      });
-    }
-    return this.starting;
+    return this.starting.get();
   }
 
   async get(key: string): Promise<string | undefined> {

@@ -4,6 +4,7 @@
 // The ciphertext sits beside it; the value's own key name is bound in as additional
 // data, so a ciphertext moved to another name does not decrypt.
 import type { ProtectedStorage } from './protected_storage';
+import { SharedStart } from './shared_start';
 
 const databaseName = 'rovaro_protected';
 const keyStore = 'keys';
@@ -51,17 +52,10 @@ function isSealed(value: unknown): value is SealedValue {
 }
 
 export class IndexedDbProtectedStorage implements ProtectedStorage {
-  private opening: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
+  private readonly opening = new SharedStart(() => this._open());
 
   private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
-    if (!this.opening) {
-      const opening = this._open();
-      this.opening = opening;
-      opening.catch(() => {
-        if (this.opening === opening) this.opening = undefined;
-      });
-    }
-    return this.opening;
+    return this.opening.get();
   }
 
   private async _open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
@@ -69,7 +63,7 @@ export class IndexedDbProtectedStorage implements ProtectedStorage {
     // Another tab upgrading the database must not be blocked by this one.
     db.onversionchange = () => {
       db.close();
-      this.opening = undefined;
+      this.opening.replace();
     };
     // A fresh key is made ahead; it is kept only when no key is stored yet. The read and
     // the write share one transaction, so two tabs starting together agree on one key.

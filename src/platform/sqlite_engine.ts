@@ -2,9 +2,8 @@
 // Each engine is loaded only where it runs.
 
 import { Capacitor } from '@capacitor/core';
+import { SharedStart } from './shared_start';
 import type { SqlEngine } from './sqlite';
-
-let _engine: Promise<SqlEngine> | undefined;
 
 async function _platformEngine(): Promise<SqlEngine> {
   if (Capacitor.isNativePlatform()) {
@@ -15,16 +14,11 @@ async function _platformEngine(): Promise<SqlEngine> {
   return WasmSqlEngine.create();
 }
 
+const _engine = new SharedStart(_platformEngine);
+
 /** The one engine of the process, started on first use; a failed start is tried again on the next call. */
 export function appSqlEngine(): Promise<SqlEngine> {
-  if (!_engine) {
-    const starting = _platformEngine();
-    _engine = starting;
-    starting.catch(() => {
-      if (_engine === starting) _engine = undefined;
-    });
-  }
-  return _engine;
+  return _engine.get();
 }
 
 /**
@@ -35,5 +29,5 @@ export function setAppSqlEngine(engine: SqlEngine | undefined): void {
   if (import.meta.env.MODE !== 'development' && import.meta.env.MODE !== 'test') {
     throw new Error('setAppSqlEngine is for development and test builds only');
   }
-  _engine = engine ? Promise.resolve(engine) : undefined;
+  _engine.replace(engine ? Promise.resolve(engine) : undefined);
 }

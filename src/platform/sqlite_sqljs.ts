@@ -4,6 +4,7 @@
 
 import { AsyncLocalStorage } from 'node:async_hooks';
 import initSqlJs, { type Database, type SqlJsStatic, type Statement } from 'sql.js';
+import { SharedStart } from './shared_start';
 import type { SqlDatabase, SqlEngine, SqlRow, SqlValue, OpenOptions } from './sqlite';
 import {
   SqlEngineCore,
@@ -18,16 +19,10 @@ import {
   type TransactionScope,
 } from './sqlite_core';
 
-let _module: Promise<SqlJsStatic> | undefined;
+const _module = new SharedStart<SqlJsStatic>(() => initSqlJs());
 
 function _sqlJs(): Promise<SqlJsStatic> {
-  if (!_module) {
-    _module = initSqlJs();
-    _module.catch(() => {
-      _module = undefined;
-    });
-  }
-  return _module;
+  return _module.get();
 }
 
 /** Sees transactions nested anywhere inside an action, across awaits. */
