@@ -30,18 +30,6 @@ function defaultApis(): BrowserLocationApis {
   return { geolocation: nav?.geolocation, permissions: nav?.permissions };
 }
 
-function fromBrowser(position: GeolocationPosition): DevicePosition {
-  const c = position.coords;
-  return normalisedPosition({
-    latitude: c.latitude,
-    longitude: c.longitude,
-    accuracy: c.accuracy,
-    speed: c.speed,
-    heading: c.heading,
-    timestamp: position.timestamp,
-  });
-}
-
 function toLocationError(error: GeolocationPositionError): LocationError {
   switch (error.code) {
     case 1:
@@ -71,7 +59,7 @@ export function browserLocationPlatform(apis: BrowserLocationApis = defaultApis(
     new Promise((resolve, reject) => {
       try {
         geolocation().getCurrentPosition(
-          (position) => resolve(fromBrowser(position)),
+          (position) => resolve(normalisedPosition(position)),
           (error) => reject(toLocationError(error)),
           options,
         );
@@ -146,7 +134,7 @@ export function browserLocationPlatform(apis: BrowserLocationApis = defaultApis(
       let id: number;
       try {
         id = geolocation().watchPosition(
-          (position) => listener.onPosition(fromBrowser(position)),
+          (position) => listener.onPosition(normalisedPosition(position)),
           (error) => listener.onError(toLocationError(error)),
           { enableHighAccuracy: true, maximumAge: 0 },
         );

@@ -11,14 +11,8 @@
 // - its permission state "denied" means the system no longer shows the prompt
 //   (denied for good); "prompt" and "prompt-with-rationale" may still ask.
 
-import { Geolocation, type PermissionStatus, type Position } from '@capacitor/geolocation';
-import {
-  LocationError,
-  normalisedPosition,
-  type DevicePosition,
-  type LocationPermission,
-  type LocationPlatform,
-} from './location';
+import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
+import { LocationError, normalisedPosition, type LocationPermission, type LocationPlatform } from './location';
 
 const codes = {
   unavailable: 'OS-PLUG-GLOC-0002',
@@ -53,18 +47,6 @@ function toLocationError(error: unknown): unknown {
     default:
       return error;
   }
-}
-
-function fromPlugin(position: Position): DevicePosition {
-  const c = position.coords;
-  return normalisedPosition({
-    latitude: c.latitude,
-    longitude: c.longitude,
-    accuracy: c.accuracy,
-    speed: c.speed,
-    heading: c.heading,
-    timestamp: position.timestamp,
-  });
 }
 
 function toPermission(status: PermissionStatus): LocationPermission {
@@ -103,7 +85,7 @@ export function capacitorLocationPlatform(): LocationPlatform {
 
     async currentPosition(request) {
       try {
-        return fromPlugin(
+        return normalisedPosition(
           await Geolocation.getCurrentPosition({
             enableHighAccuracy: true,
             timeout: request.timeLimitMs,
@@ -118,7 +100,7 @@ export function capacitorLocationPlatform(): LocationPlatform {
     async lastKnownPosition() {
       try {
         if (toPermission(await Geolocation.checkPermissions()) !== 'whileInUse') return null;
-        return fromPlugin(
+        return normalisedPosition(
           await Geolocation.getCurrentPosition({
             enableHighAccuracy: false,
             timeout: lastKnownWaitMs,
@@ -138,7 +120,7 @@ export function capacitorLocationPlatform(): LocationPlatform {
         (position, error) => {
           if (cancelled) return;
           if (error !== undefined && error !== null) listener.onError(toLocationError(error));
-          else if (position) listener.onPosition(fromPlugin(position));
+          else if (position) listener.onPosition(normalisedPosition(position));
         },
       );
       id.catch((error: unknown) => {

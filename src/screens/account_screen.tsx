@@ -4,13 +4,14 @@
 // forgotten password can be reset without e-mail.
 
 import './account_screen.css';
-import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useT } from '../l10n/app_language';
 import { Messenger } from '../platform/messenger';
 import { useNavigator, usePage } from '../platform/navigator';
 import { useListenable } from '../platform/use_listenable';
 import { AppIcon } from '../widgets/app_icon';
+import { PageToolbar } from '../widgets/page_toolbar';
 import { SegmentedChoice } from '../widgets/segmented_choice';
 import { SecurityQuestionFields } from '../widgets/security_question_fields';
 import { AccountForm, fieldErrorText, formErrorText, type AccountField } from './account_form';
@@ -78,18 +79,7 @@ export function AccountScreen(props: AccountScreenProps): ReactNode {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => page.close()}>
-              <AppIcon name="arrow_back" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle role="heading" aria-level={1}>
-            {t.accountTitle}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageToolbar title={t.accountTitle} onBack={() => page.close()} />
       <IonContent>
         <div className="account-form">
           <SegmentedChoice

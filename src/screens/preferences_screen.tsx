@@ -3,7 +3,7 @@
 // kept by the service that owns it; the page itself holds nothing.
 
 import './preferences_screen.css';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { IonContent, IonToggle } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useT } from '../l10n/app_language';
 import { usePage } from '../platform/navigator';
@@ -11,6 +11,7 @@ import { useListenable, useValue } from '../platform/use_listenable';
 import { PreferencesService, textSizes, type TextSize } from '../services/preferences_service';
 import { VoiceService } from '../services/voice_service';
 import { AppIcon } from '../widgets/app_icon';
+import { PageToolbar } from '../widgets/page_toolbar';
 import { AppPanel } from '../widgets/app_panel';
 import { LanguageChooser } from '../widgets/language_toggle';
 import { SegmentedChoice } from '../widgets/segmented_choice';
@@ -25,18 +26,7 @@ export function PreferencesScreen(): ReactNode {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => page.close()}>
-              <AppIcon name="arrow_back" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle role="heading" aria-level={1}>
-            {t.preferences}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageToolbar title={t.preferences} onBack={() => page.close()} />
       <IonContent>
         <div className="preferences-list">
           <AppPanel>
