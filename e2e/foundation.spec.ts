@@ -3,7 +3,7 @@
 // boxes, the life cycle, opening addresses, and the start-up notice. The test build's
 // gallery page (`?gallery`) shows the parts before the screens that use them exist.
 import { expect, test, type Page } from '@playwright/test';
-import { exits, openedUrls, pressBack } from './app_foundation';
+import { exits, openedUrls, pastWelcome, pressBack } from './app_foundation';
 import { routeProbe } from './probe_route';
 
 // A phone's screen.
@@ -36,6 +36,7 @@ test.describe('start-up', () => {
       if (url.protocol !== 'blob:' && url.protocol !== 'data:' && url.hostname !== '127.0.0.1') foreign.push(url.href);
     });
     await page.goto('/');
+    await pastWelcome(page);
     await expect(page.getByRole('heading', { name: 'Offline Instructions' })).toBeVisible();
     await expect(page.getByText('Choose where you are coming from and where you are going.')).toBeVisible();
     // The Roboto the title is drawn in is the bundled one.

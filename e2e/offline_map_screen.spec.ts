@@ -4,6 +4,7 @@
 // screen kept on until the arrival.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { pastWelcome } from './app_foundation';
 import { routeProbe } from './probe_route';
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -76,6 +77,7 @@ const cardMap = '.offline-map-card';
 async function openApp(page: Page): Promise<void> {
   await routeProbe(page, 'fail');
   await page.goto('/');
+  await pastWelcome(page);
   await expect(page.getByRole('heading', { name: 'Offline Instructions' })).toBeVisible();
 }
 

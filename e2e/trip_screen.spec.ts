@@ -3,6 +3,7 @@
 // the ways chooser with a choice that survives a reload, the only-way marks, and the
 // quick trips with the favourites star.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { pastWelcome } from './app_foundation';
 import { routeProbe } from './probe_route';
 
 const place = {
@@ -42,6 +43,7 @@ async function openApp(page: Page): Promise<void> {
   // The guide works offline: the connectivity probe never gets an answer.
   await routeProbe(page, 'fail');
   await page.goto('/');
+  await pastWelcome(page);
   await expect(page.getByRole('heading', { name: 'Offline Instructions' })).toBeVisible();
 }
 

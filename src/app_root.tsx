@@ -12,8 +12,7 @@ import { MessengerHost } from './platform/messenger';
 import { AppNavigator, NavigatorView } from './platform/navigator';
 import { OverlayHost } from './platform/overlays';
 import { TextScaleRoot, type TextScaleSource } from './platform/text_scale';
-import { TripScreen } from './screens/trip_screen';
-import { loadTripGuide } from './trip_guide_loader';
+import { WelcomeScreen } from './screens/welcome_screen';
 import { PreferencesService, textSizeFactor } from './services/preferences_service';
 
 // The scratch counter proves the browser's SQLite engine to the browser tests; only test builds show it.
@@ -71,12 +70,12 @@ function AppFrame(): ReactNode {
 }
 
 /**
- * The first screen: the offline trip guide. Test builds: `?gallery` opens the page
- * that shows every shared part, `?screens` the page that opens the screens the main
- * shell will hold, `?scratch` the plain frame with the scratch counter, `?feed` the
- * Feed tab alone.
+ * The first screen: the welcome screen, which runs `loader` behind its splash. Test
+ * builds: `?gallery` opens the page that shows every shared part, `?screens` the page
+ * that opens the About tab and the account page on their own, `?scratch` the plain
+ * frame with the scratch counter, `?feed` the Feed tab alone, after the loader.
  */
-async function firstScreen(): Promise<ReactNode> {
+async function firstScreen(loader: () => Promise<void>): Promise<ReactNode> {
   const query = new URLSearchParams(window.location.search);
   if (import.meta.env.MODE === 'test' && query.has('gallery')) {
     const { GalleryScreen } = await import('./dev/gallery');
@@ -87,19 +86,19 @@ async function firstScreen(): Promise<ReactNode> {
     return <ScreensRoute />;
   }
   if (import.meta.env.MODE === 'test' && query.has('scratch')) return <AppFrame />;
-  await loadTripGuide();
   if (import.meta.env.MODE === 'test' && query.has('feed')) {
+    await loader();
     const { feedPage } = await import('./dev/feed_page');
     return feedPage();
   }
-  return <TripScreen />;
+  return <WelcomeScreen loader={loader} />;
 }
 
-/** Puts the app root on `root`, with its first screen as the only page. */
-export async function startAppRoot(root: HTMLElement): Promise<void> {
+/** Puts the app root on `root`, with its first screen as the only page; `loader` is the start-up loader. */
+export async function startAppRoot(root: HTMLElement, loader: () => Promise<void>): Promise<void> {
   // Back goes through Ionic's dispatch in the browser too, so pages, sheets and tests share one path.
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
-  AppNavigator.instance.setRoot(await firstScreen());
+  AppNavigator.instance.setRoot(await firstScreen(loader));
   createRoot(root, {
     onCaughtError: presentUiError,
     onUncaughtError: (error) => reportUnhandledError(error),

@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage, LanguageController } from './l10n/app_language';
+import { captureDebugLog } from './platform/debug_log';
 import { ErrorBoundary, setErrorWidget } from './platform/error_boundary';
 import { PreferencesService, TextSize } from './services/preferences_service';
 
@@ -55,10 +56,32 @@ vi.mock('./dev/account_probe', () => ({ installAccountProbe: () => {} }));
 vi.mock('./dev/location_probe', () => ({ installLocationProbe: () => {} }));
 vi.mock('./dev/offline_map_probe', () => ({ installOfflineMapProbe: () => {} }));
 vi.mock('./dev/trip_probe', () => ({ installTripProbe: () => {} }));
-vi.mock('./trip_guide_loader', () => ({ loadTripGuide: async () => {} }));
-vi.mock('./screens/trip_screen', () => ({ TripScreen: () => null }));
+vi.mock('./screens/welcome_screen', () => ({ WelcomeScreen: () => null }));
 
-const { ErrorBox, main, showStartFailure } = await import('./main');
+// The start-up loader's services: each load is a step of its own.
+const loads = vi.hoisted(() => ({ done: [] as string[], failing: new Set<string>() }));
+function loadStep(name: string): () => Promise<void> {
+  return async () => {
+    loads.done.push(name);
+    if (loads.failing.has(name)) throw new Error(`${name} failed`);
+  };
+}
+vi.mock('./services/voice_service', () => ({ VoiceService: { instance: { load: loadStep('voice') } } }));
+vi.mock('./services/account_service', () => ({ AccountService: { instance: { load: loadStep('account') } } }));
+vi.mock('./services/update_service', () => ({ UpdateService: { instance: { load: loadStep('update') } } }));
+vi.mock('./services/app_config_service', () => ({
+  AppConfigService: { instance: { load: loadStep('configuration') } },
+}));
+vi.mock('./services/saved_trips_service', () => ({
+  SavedTripsService: { instance: { load: loadStep('saved trips') } },
+}));
+vi.mock('./services/only_way_service', () => ({ OnlyWayService: { instance: { refresh: loadStep('only way') } } }));
+vi.mock('./services/places_service', () => ({ PlacesService: { instance: { load: loadStep('places') } } }));
+vi.mock('./state/trip_controller', () => ({
+  TripController: { instance: { loadWayChoices: loadStep('way choices') } },
+}));
+
+const { ErrorBox, _loadApp, main, showStartFailure } = await import('./main');
 const { preferencesTextScale } = await import('./app_root');
 
 beforeEach(() => {
@@ -106,6 +129,26 @@ describe('main', () => {
     ]);
     expect(root.querySelector('span')).toBeNull();
   });
+});
+
+describe('the start-up loader', () => {
+  const order = ['voice', 'account', 'update', 'configuration', 'saved trips', 'only way', 'places', 'way choices'];
+
+  it.each([[[]], [['voice']], [['account', 'places']], [order]])(
+    'runs every step in order; the failing ones %j are logged and the rest still run',
+    async (failing: string[]) => {
+      loads.done = [];
+      loads.failing = new Set(failing);
+      const log = captureDebugLog();
+      try {
+        await _loadApp();
+      } finally {
+        log.release();
+      }
+      expect(loads.done).toEqual(order);
+      expect(log.lines).toEqual(failing.map((name) => `Start-up failed: Error: ${name} failed`));
+    },
+  );
 });
 
 describe('ErrorBox', () => {

@@ -14,6 +14,7 @@ import { LocalDatabase } from './data/local_database';
 import { LanguageController } from './l10n/app_language';
 import { AppStrings } from './l10n/app_strings';
 import { installAppHostBridge } from './platform/app_host_bridge';
+import { debugLog, errorText } from './platform/debug_log';
 import { setErrorWidget } from './platform/error_boundary';
 import { installErrorHandlers } from './platform/error_handlers';
 import { NetworkService } from './services/network_service';
@@ -41,6 +42,35 @@ function openStore(): Promise<unknown> {
     return Promise.reject(new Error('The store could not be opened (asked by the test).'));
   }
   return LocalDatabase.instance.database;
+}
+
+/**
+ * The start-up loader the welcome screen runs behind its splash: the voice setting,
+ * the signed-in account, the app's version and update settings, the configuration,
+ * the saved trips, the only-way table, the places and the remembered ways, one after
+ * the other. Each step stands on its own: one that fails is logged and the next still
+ * runs, so a list that could not be read never leaves the others unread (and later
+ * saved over from an empty memory). The services load with their first step, not
+ * with the entry point.
+ */
+export async function _loadApp(): Promise<void> {
+  const steps: (() => Promise<unknown>)[] = [
+    () => import('./services/voice_service').then((m) => m.VoiceService.instance.load()),
+    () => import('./services/account_service').then((m) => m.AccountService.instance.load()),
+    () => import('./services/update_service').then((m) => m.UpdateService.instance.load()),
+    () => import('./services/app_config_service').then((m) => m.AppConfigService.instance.load()),
+    () => import('./services/saved_trips_service').then((m) => m.SavedTripsService.instance.load()),
+    () => import('./services/only_way_service').then((m) => m.OnlyWayService.instance.refresh()),
+    () => import('./services/places_service').then((m) => m.PlacesService.instance.load()),
+    () => import('./state/trip_controller').then((m) => m.TripController.instance.loadWayChoices()),
+  ];
+  for (const step of steps) {
+    try {
+      await step();
+    } catch (error) {
+      debugLog(`Start-up failed: ${errorText(error)}`);
+    }
+  }
 }
 
 /**
@@ -78,7 +108,7 @@ export async function main(root: HTMLElement): Promise<void> {
   }
 
   setErrorWidget(ErrorBox);
-  await (await appRoot).startAppRoot(root);
+  await (await appRoot).startAppRoot(root, _loadApp);
 }
 
 /**

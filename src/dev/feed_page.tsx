@@ -1,6 +1,5 @@
 // Test builds only (`?feed`, with `&api=` naming a back-end): the Feed tab on its own
-// page, as the main shell will hold it, after the stored sign-in is read as start-up
-// will read it; with a probe that signs in and out through the app's account and
+// page, as the main shell holds it, once the start-up loader has run; with a probe that signs in and out through the app's account and
 // reports what "See on map" handed to the map.
 
 import type { ReactNode } from 'react';
@@ -41,7 +40,6 @@ window.rovaroFeed = {
   },
 };
 
-export async function feedPage(): Promise<ReactNode> {
-  await AccountService.instance.load();
+export function feedPage(): ReactNode {
   return <FeedScreen onSeeOnMap={() => (mapSwitches += 1)} />;
 }

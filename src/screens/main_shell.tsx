@@ -1,0 +1,118 @@
+// The app's frame after the welcome screen: four tab screens, built once and kept
+// alive side by side (each keeps its state while another shows), over the bottom bar;
+// and the background sync and update check (main_shell_state.ts).
+
+import './main_shell.css';
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppConfig } from '../config/app_config';
+import { useT } from '../l10n/app_language';
+import { AppLifecycle } from '../platform/app_lifecycle';
+import { useBackHandler } from '../platform/back_button';
+import { Messenger, useMessageOffset } from '../platform/messenger';
+import { ErrorBoundary } from '../platform/error_boundary';
+import { useListenable } from '../platform/use_listenable';
+import { AccountService } from '../services/account_service';
+import { LocationService } from '../services/location_service';
+import { NetworkService } from '../services/network_service';
+import { SyncService } from '../services/sync_service';
+import { UpdateService } from '../services/update_service';
+import { AppBottomNav, bottomNavHeight } from '../widgets/app_bottom_nav';
+import { AppHeader } from '../widgets/app_header';
+import { UpdatePresenter } from '../widgets/update_presenter';
+import { AboutScreen } from './about_screen';
+import { FeedScreen } from './feed_screen';
+import { MainShellState, ShellTab } from './main_shell_state';
+import { TripScreen } from './trip_screen';
+
+/** Runs `callback` once the frame being prepared has been painted. */
+function afterFirstFrame(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    // The frame paints right after this callback; the work comes after the paint.
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+function dropFocus(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+function newShellState(): MainShellState {
+  return new MainShellState({
+    network: NetworkService.instance,
+    sync: SyncService.instance,
+    account: AccountService.instance,
+    updates: UpdateService.instance,
+    presenter: UpdatePresenter.instance,
+    location: LocationService.instance,
+    apiConfigured: AppConfig.instance.apiConfigured,
+    onResume: (listener) => AppLifecycle.instance.onResume(listener),
+    afterFirstFrame,
+    dropFocus,
+    clearMessages: () => Messenger.instance.clearAll(),
+  });
+}
+
+/** The Contribute tab until its form is there: the tab's header over an empty page. */
+function ContributeTab(): ReactNode {
+  const t = useT();
+  return (
+    <div className="main-shell__contribute">
+      <AppHeader
+        title={t.contributeTitle}
+        subtitle={t.contributeSubtitle}
+        icon="volunteer_activism"
+        showLanguageToggle
+      />
+    </div>
+  );
+}
+
+/** One tab's frame: shown and faded in while selected, kept laid out (never removed) otherwise. */
+function FadeTab(props: { active: boolean; children: ReactNode }): ReactNode {
+  return (
+    <section
+      className={props.active ? 'main-shell__tab ion-page main-shell__tab--active' : 'main-shell__tab ion-page'}
+      inert={!props.active}
+      aria-hidden={props.active ? undefined : true}
+    >
+      <ErrorBoundary>{props.children}</ErrorBoundary>
+    </section>
+  );
+}
+
+export function MainShell(): ReactNode {
+  const [state] = useState(newShellState);
+  useListenable(state);
+  useEffect(() => {
+    state.start();
+    return () => state.close();
+  }, [state]);
+  // Built once: the same elements on every render, so no tab is ever built again.
+  const [screens] = useState<readonly ReactNode[]>(() => [
+    <TripScreen key="map" />,
+    <FeedScreen key="feed" onSeeOnMap={() => state._goTo(ShellTab.map)} />,
+    <ContributeTab key="contribute" />,
+    <AboutScreen key="about" />,
+  ]);
+  useBackHandler((next) => state.back(next));
+  useMessageOffset(bottomNavHeight);
+
+  return (
+    <div className="main-shell">
+      <div className="main-shell__tabs">
+        {screens.map((screen, index) => (
+          <FadeTab key={index} active={index === state.index}>
+            {screen}
+          </FadeTab>
+        ))}
+      </div>
+      <AppBottomNav selectedIndex={state.index} onSelected={(index) => state._goTo(index as ShellTab)} />
+    </div>
+  );
+}

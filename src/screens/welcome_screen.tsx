@@ -1,0 +1,142 @@
+// The app's first screen: a photo splash with a progress bar while the services load,
+// then the sign-in sheet (unless signed in, or skipped for this version) or, at once,
+// the main shell, which takes this screen's place for good.
+
+import './welcome_screen.css';
+import { useEffect, useState, type ReactNode } from 'react';
+import { LocalDatabase } from '../data/local_database';
+import { useT } from '../l10n/app_language';
+import { useBackHandler } from '../platform/back_button';
+import { debugLog, errorText } from '../platform/debug_log';
+import { replaceFadeMs, useNavigator } from '../platform/navigator';
+import { useListenable, useValue } from '../platform/use_listenable';
+import { AccountService } from '../services/account_service';
+import { NetworkService, NetworkStatus } from '../services/network_service';
+import { UpdateService } from '../services/update_service';
+import { AppIcon } from '../widgets/app_icon';
+import { WelcomeScreenState, shouldAsk, welcomePhoto } from './welcome_screen_state';
+
+const photoUrl = `${import.meta.env.BASE_URL}${welcomePhoto}`;
+const appIconUrl = `${import.meta.env.BASE_URL}assets/images/app_icon.png`;
+
+// The shell and the account page load while the splash shows, not with the first screen.
+const shellModule = () => import('./main_shell');
+const accountModule = () => import('./account_screen');
+
+/** Loads a picture into the browser's cache; fails when it cannot be read. */
+function preloadImage(url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve();
+    image.onerror = () => reject(new Error(`The picture ${url} could not be loaded`));
+    image.src = url;
+  });
+}
+
+export interface WelcomeScreenProps {
+  /** Loads the services; called once. */
+  loader: () => Promise<unknown>;
+}
+
+function WelcomeScreenView(props: WelcomeScreenProps): ReactNode {
+  const t = useT();
+  const navigator = useNavigator();
+  const [photoLoaded, setPhotoLoaded] = useState(false);
+  const [state] = useState(
+    () =>
+      new WelcomeScreenState({
+        loader: props.loader,
+        loadPhoto: (url) => preloadImage(url).then(() => setPhotoLoaded(true)),
+        store: LocalDatabase.instance,
+        account: AccountService.instance,
+        versionName: UpdateService.instance.versionName,
+        openShell: () => {
+          shellModule().then(
+            ({ MainShell }) => void navigator.replace(<MainShell />, { fadeMs: replaceFadeMs }),
+            (error: unknown) => debugLog(`The main shell could not be loaded: ${errorText(error)}`),
+          );
+        },
+        openAccount: async (create) => {
+          const { AccountScreen } = await accountModule();
+          return navigator.push<boolean>(<AccountScreen create={create} />);
+        },
+      }),
+  );
+  useListenable(state);
+  useEffect(() => {
+    state.attach();
+    void state.start();
+    void shellModule().catch(() => {});
+    return () => state.detach();
+  }, [state]);
+  useBackHandler(() => state.back());
+
+  const asking = state.asking;
+  return (
+    <div className="welcome">
+      {state.photoReady && (
+        <>
+          {photoLoaded && <img className="welcome__photo" src={photoUrl} alt={t.welcomePhotoLabel} />}
+          <div className="welcome__shade" aria-hidden="true" />
+          <div className={asking ? 'welcome__block welcome__block--gone' : 'welcome__block'} aria-hidden={asking}>
+            <div className="welcome__icon">
+              <img src={appIconUrl} alt="" width={64} height={64} />
+            </div>
+            <h1 className="welcome__name">Rovaro</h1>
+            <p className="welcome__tagline">{t.tagline}</p>
+            <div className="welcome__progress" data-testid="welcome-progress" aria-hidden="true">
+              <div className="welcome__progress-bar" />
+            </div>
+            <p className="welcome__loading">{t.loadingOfflineTrips}</p>
+          </div>
+        </>
+      )}
+      <SignInSheet
+        shown={asking}
+        onSignIn={() => void state.account(false)}
+        onCreateAccount={() => void state.account(true)}
+        onSkip={() => void state.skip()}
+      />
+    </div>
+  );
+}
+
+/** The sheet that offers sign-in; it follows the connectivity, since signing in needs the internet. */
+function SignInSheet(props: {
+  shown: boolean;
+  onSignIn: () => void;
+  onCreateAccount: () => void;
+  onSkip: () => void;
+}): ReactNode {
+  const t = useT();
+  const offline = useValue(NetworkService.instance.status) === NetworkStatus.offline;
+  return (
+    <section
+      className={props.shown ? 'welcome-sheet welcome-sheet--shown' : 'welcome-sheet'}
+      aria-label={t.welcomeTitle}
+      inert={!props.shown}
+      aria-hidden={props.shown ? undefined : true}
+    >
+      <h2 className="welcome-sheet__title">{t.welcomeTitle}</h2>
+      <p className="welcome-sheet__body">{t.welcomeBody}</p>
+      {offline && (
+        <p className="welcome-sheet__offline">
+          <AppIcon name="wifi_off" size={20} />
+          <span>{t.signInNeedsInternet}</span>
+        </p>
+      )}
+      <button type="button" className="welcome-sheet__sign-in" disabled={offline} onClick={props.onSignIn}>
+        {t.signIn}
+      </button>
+      <button type="button" className="welcome-sheet__create" disabled={offline} onClick={props.onCreateAccount}>
+        {t.createAccount}
+      </button>
+      <button type="button" className="welcome-sheet__skip" onClick={props.onSkip}>
+        {t.skipForNow}
+      </button>
+    </section>
+  );
+}
+
+/** The first screen; `WelcomeScreen.shouldAsk` decides whether sign-in is offered. */
+export const WelcomeScreen = Object.assign(WelcomeScreenView, { shouldAsk });
