@@ -17,8 +17,10 @@ import { installAppHostBridge } from './platform/app_host_bridge';
 import { debugLog, errorText } from './platform/debug_log';
 import { setErrorWidget } from './platform/error_boundary';
 import { installErrorHandlers } from './platform/error_handlers';
+import { AppConfigService } from './services/app_config_service';
 import { NetworkService } from './services/network_service';
 import { PreferencesService } from './services/preferences_service';
+import { UpdateService } from './services/update_service';
 
 // Test seams are built into development and test builds only; a release build drops them.
 const testSeams = import.meta.env.MODE === 'development' || import.meta.env.MODE === 'test';
@@ -50,15 +52,15 @@ function openStore(): Promise<unknown> {
  * the saved trips, the only-way table, the places and the remembered ways, one after
  * the other. Each step stands on its own: one that fails is logged and the next still
  * runs, so a list that could not be read never leaves the others unread (and later
- * saved over from an empty memory). The services load with their first step, not
- * with the entry point.
+ * saved over from an empty memory). Services the entry point does not already hold
+ * load with their step.
  */
 export async function _loadApp(): Promise<void> {
   const steps: (() => Promise<unknown>)[] = [
     () => import('./services/voice_service').then((m) => m.VoiceService.instance.load()),
     () => import('./services/account_service').then((m) => m.AccountService.instance.load()),
-    () => import('./services/update_service').then((m) => m.UpdateService.instance.load()),
-    () => import('./services/app_config_service').then((m) => m.AppConfigService.instance.load()),
+    () => UpdateService.instance.load(),
+    () => AppConfigService.instance.load(),
     () => import('./services/saved_trips_service').then((m) => m.SavedTripsService.instance.load()),
     () => import('./services/only_way_service').then((m) => m.OnlyWayService.instance.refresh()),
     () => import('./services/places_service').then((m) => m.PlacesService.instance.load()),

@@ -75,11 +75,20 @@ function key(channel: string, method: string): string {
 declare global {
   interface Window {
     rovaroHost?: HostRecorder;
+    /** Answers to script before start-up: channel, method, value. */
+    rovaroHostAnswers?: readonly (readonly [string, string, HostValue])[];
   }
 }
 
-/** Puts the recorder on `window.rovaroHost` for browser tests. Test builds only. */
+/**
+ * Puts the recorder on `window.rovaroHost` for browser tests. Answers a test needs
+ * before start-up asks the host anything (the app's version, read while the splash
+ * shows) it sets beforehand in `window.rovaroHostAnswers`, from an init script.
+ * Test builds only.
+ */
 export function exposeHostRecorder(recorder: HostRecorder): void {
   if (import.meta.env.MODE !== 'test') throw new Error('The host recorder is for test builds only');
-  if (typeof window !== 'undefined') window.rovaroHost = recorder;
+  if (typeof window === 'undefined') return;
+  for (const [channel, method, reply] of window.rovaroHostAnswers ?? []) recorder.answer(channel, method, reply);
+  window.rovaroHost = recorder;
 }
