@@ -13,7 +13,8 @@ import { Timings } from './timing';
 
 const budgetKiB = 250;
 const startTarget = 1.5;
-const title = '.app-header__title, ion-title';
+// The welcome screen's name shows with its splash; the empty page's title is its own.
+const title = '.welcome__name, ion-title';
 
 const sites: Record<'app' | 'empty', { dir: string; url: string; profile: string; server?: Server }> = {
   app: { dir: '', url: '', profile: join(work, 'profile-app') },

@@ -93,6 +93,8 @@ beforeAll(async () => {
   // Offline, as the trip screen is: the connectivity probe never gets an answer.
   await page.route('**/generate_204', (route) => route.abort('internetdisconnected'));
   await page.goto(served.url);
+  // Past the welcome screen once; the store remembers the skip for the reload below.
+  await page.getByRole('button', { name: 'Skip for now' }).click();
   await page.waitForFunction(() => window.rovaroTrips !== undefined);
   await page.evaluate((r) => window.rovaroTrips!.put(r), records());
   // A fresh start on the filled store, as after a sync and a restart.

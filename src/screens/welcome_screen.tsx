@@ -46,7 +46,7 @@ function WelcomeScreenView(props: WelcomeScreenProps): ReactNode {
     () =>
       new WelcomeScreenState({
         loader: props.loader,
-        loadPhoto: (url) => preloadImage(url).then(() => setPhotoLoaded(true)),
+        loadPhoto: (path) => preloadImage(`${import.meta.env.BASE_URL}${path}`).then(() => setPhotoLoaded(true)),
         store: LocalDatabase.instance,
         account: AccountService.instance,
         versionName: UpdateService.instance.versionName,
@@ -66,15 +66,27 @@ function WelcomeScreenView(props: WelcomeScreenProps): ReactNode {
   useEffect(() => {
     state.attach();
     void state.start();
-    void shellModule().catch(() => {});
     return () => state.detach();
   }, [state]);
+  const photoReady = state.photoReady;
+  useEffect(() => {
+    if (!photoReady) return undefined;
+    // The shell's code comes while the splash holds, once the splash has been painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void shellModule().catch(() => {}), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [photoReady]);
   useBackHandler(() => state.back());
 
   const asking = state.asking;
   return (
     <div className="welcome">
-      {state.photoReady && (
+      {photoReady && (
         <>
           {photoLoaded && <img className="welcome__photo" src={photoUrl} alt={t.welcomePhotoLabel} />}
           <div className="welcome__shade" aria-hidden="true" />
