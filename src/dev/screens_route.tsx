@@ -1,7 +1,7 @@
 // Test builds only (`?screens`): a page that opens the About tab and the account page
-// before the main shell and the welcome screen exist, so that browser tests drive
-// them as a user would. Before it opens one, it loads what the start-up loader will
-// load for them: the voice setting, the signed-in account and the app's version, in
+// on their own, without the welcome screen and the main shell, so that browser tests
+// drive each as a user would. Before it opens one, it loads what the start-up loader
+// loads for them: the voice setting, the signed-in account and the app's version, in
 // that order. Its own button labels are not app texts.
 
 import { IonButton, IonContent } from '@ionic/react';
@@ -45,7 +45,7 @@ export function ScreensRoute(): ReactNode {
   };
   const openAbout = async () => {
     await loadServices();
-    // The About tab stands where the main shell will: at the bottom of the page stack.
+    // The About tab stands where the main shell does: at the bottom of the page stack.
     AppNavigator.instance.setRoot(<AboutScreen />);
   };
   return (
