@@ -18,17 +18,12 @@ import {
   syncMessage,
   type AboutSync,
 } from './about_model';
+import { deferred } from '../platform/test_support';
 
 const en = new AppStrings('english');
 const hil = new AppStrings('hiligaynon');
 
 /** A promise and the function that settles it. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

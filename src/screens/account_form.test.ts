@@ -8,6 +8,7 @@ import { MemoryProtectedStorage } from '../platform/protected_storage';
 import { AccountService } from '../services/account_service';
 import { apiFor } from '../services/testing';
 import { AccountForm, fieldErrorText, formErrorText, type AccountField, type AccountTextField } from './account_form';
+import { deferred } from '../platform/test_support';
 
 let fake: FakeBackend;
 let account: AccountService;
@@ -50,11 +51,6 @@ function accountCalls(): Record<string, unknown>[] {
 }
 
 /** A promise and the functions that settle it. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('field checks', () => {
   // Each row: mode, texts over a form that passes, the field expected to fail (or none) and its message.

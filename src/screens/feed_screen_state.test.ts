@@ -9,6 +9,7 @@ import { captureDebugLog } from '../platform/debug_log';
 import { ChangeNotifier, ValueNotifier } from '../platform/notifier';
 import { NetworkStatus } from '../services/network_service';
 import { FeedScreenState, feedEntries, type FeedStore } from './feed_screen_state';
+import { deferred } from '../platform/test_support';
 
 class FakeAccount extends ChangeNotifier {
   username: string | undefined;
@@ -26,16 +27,6 @@ function post(id: number, originCode: string, destinationCode: string, approvedA
     englishText: `Post ${id}`,
     approvedAt: approvedAt === undefined ? undefined : new Date(approvedAt),
   });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 // Seed barangay codes of the test store.

@@ -5,16 +5,7 @@ import { ValueNotifier } from '../platform/notifier';
 import { NetworkStatus } from '../services/network_service';
 import { UpdatePresenter } from '../widgets/update_presenter';
 import { MainShellState, ShellTab, backgroundWorkPeriodMs, type MainShellStateOptions } from './main_shell_state';
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../platform/test_support';
 
 const siteUrl = 'https://rovaro.test/';
 const published = new AppUpdate('1.6.0', 'https://rovaro.test/download', new Map());

@@ -3,16 +3,7 @@ import { FakeClock } from '../platform/clock';
 import { captureDebugLog } from '../platform/debug_log';
 import { welcomeSkippedVersionKey } from '../services/account_service';
 import { WelcomeScreenState, shouldAsk, welcomePhoto, type WelcomeScreenStateOptions } from './welcome_screen_state';
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../platform/test_support';
 
 /** A welcome screen over fakes: a store of metadata, an account, the version and the pages it opens. */
 function setUp(over: Partial<WelcomeScreenStateOptions> & { mark?: string; token?: string; version?: string } = {}) {

@@ -17,17 +17,13 @@ import {
   formatMegabytes,
   type UpdateSheetService,
 } from './update_presenter';
+import { deferred } from '../platform/test_support';
 
 const en = new AppStrings('english');
 const digest = 'ab'.repeat(32);
 const mb = 1048576;
 
 /** A promise and the functions that settle it. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 /**
  * An update service whose APK lookup, download and installer the test settles by
