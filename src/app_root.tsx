@@ -2,24 +2,18 @@
 // store opens, so the UI code is read in parallel with the database, and runs it
 // only once the language and the preferences are in.
 
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
-import { StrictMode, lazy, Suspense, type ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LanguageController, LanguageScope } from './l10n/app_language';
 import { ErrorBoundary } from './platform/error_boundary';
 import { presentUiError, reportUnhandledError } from './platform/error_handlers';
+import { IonApp, setupIonic } from './platform/ionic_app';
 import { MessengerHost } from './platform/messenger';
 import { AppNavigator, NavigatorView } from './platform/navigator';
 import { OverlayHost } from './platform/overlays';
 import { TextScaleRoot, type TextScaleSource } from './platform/text_scale';
 import { WelcomeScreen } from './screens/welcome_screen';
 import { PreferencesService, textSizeFactor } from './services/preferences_service';
-
-// The scratch counter proves the browser's SQLite engine to the browser tests; only test builds show it.
-const ScratchCounter =
-  import.meta.env.MODE === 'test'
-    ? lazy(() => import('./dev/scratch_counter').then((m) => ({ default: m.ScratchCounter })))
-    : undefined;
 
 /** The chosen text size as the app root applies it, following every change of the preferences. */
 export function preferencesTextScale(preferences: PreferencesService = PreferencesService.instance): TextScaleSource {
@@ -49,26 +43,6 @@ export function RovaroApp(props: { textScale?: TextScaleSource } = {}): ReactNod
   );
 }
 
-/** Test builds (`?scratch`): the themed frame with the scratch counter. */
-function AppFrame(): ReactNode {
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Rovaro</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {ScratchCounter && (
-          <Suspense fallback={null}>
-            <ScratchCounter />
-          </Suspense>
-        )}
-      </IonContent>
-    </>
-  );
-}
-
 /**
  * The first screen: the welcome screen, which runs `loader` behind its splash. Test
  * builds: `?gallery` opens the page that shows every shared part, `?screens` the page
@@ -85,7 +59,11 @@ async function firstScreen(loader: () => Promise<void>): Promise<ReactNode> {
     const { ScreensRoute } = await import('./dev/screens_route');
     return <ScreensRoute />;
   }
-  if (import.meta.env.MODE === 'test' && query.has('scratch')) return <AppFrame />;
+  if (import.meta.env.MODE === 'test' && query.has('scratch')) {
+    // The scratch counter proves the browser's SQLite engine to the browser tests.
+    const { ScratchFrame } = await import('./dev/scratch_frame');
+    return <ScratchFrame />;
+  }
   if (import.meta.env.MODE === 'test' && query.has('feed')) {
     await loader();
     const { feedPage } = await import('./dev/feed_page');
@@ -97,7 +75,7 @@ async function firstScreen(loader: () => Promise<void>): Promise<ReactNode> {
 /** Puts the app root on `root`, with its first screen as the only page; `loader` is the start-up loader. */
 export async function startAppRoot(root: HTMLElement, loader: () => Promise<void>): Promise<void> {
   // Back goes through Ionic's dispatch in the browser too, so pages, sheets and tests share one path.
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  setupIonic({ mode: 'md', hardwareBackButton: true });
   AppNavigator.instance.setRoot(await firstScreen(loader));
   createRoot(root, {
     onCaughtError: presentUiError,

@@ -3,13 +3,13 @@
 // check them in the real browser before the screens that use them exist. Its own
 // button labels are not app texts.
 
-import { IonButton, IonContent } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { useT } from '../l10n/app_language';
 import { exitApp } from '../platform/app_exit';
 import { useOnResume } from '../platform/app_lifecycle';
 import { useBackHandler } from '../platform/back_button';
 import { ErrorBoundary } from '../platform/error_boundary';
+import { IonButton, IonContent } from '../platform/ionic_components';
 import { showMessage } from '../platform/messenger';
 import { useNavigator, usePage } from '../platform/navigator';
 import { showDialog, showMandatoryPage, showSheet, type OverlayHandle } from '../platform/overlays';

@@ -2,9 +2,9 @@
 // database, so that a browser test sees a row written through the browser's SQLite
 // engine survive a reload. The local store replaces it; it is not a feature.
 
-import { IonButton, IonItem, IonLabel } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { errorText } from '../platform/debug_log';
+import { IonButton, IonItem, IonLabel } from '../platform/ionic_components';
 import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
 import { appSqlEngine } from '../platform/sqlite_engine';
 

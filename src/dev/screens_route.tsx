@@ -4,8 +4,8 @@
 // loads for them: the voice setting, the signed-in account and the app's version, in
 // that order. Its own button labels are not app texts.
 
-import { IonButton, IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { IonButton, IonContent } from '../platform/ionic_components';
 import { AppNavigator, useNavigator } from '../platform/navigator';
 import { AccountService } from '../services/account_service';
 import { UpdateService } from '../services/update_service';

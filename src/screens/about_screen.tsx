@@ -4,10 +4,10 @@
 // the app's version with a check for updates.
 
 import './about_screen.css';
-import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLanguage, useT } from '../l10n/app_language';
 import type { AppStrings } from '../l10n/app_strings';
+import { IonButton, IonContent, IonSpinner } from '../platform/ionic_components';
 import { showMessage } from '../platform/messenger';
 import { useNavigator } from '../platform/navigator';
 import { openExternalUrl } from '../platform/url_launcher';

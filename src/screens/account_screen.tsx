@@ -4,9 +4,10 @@
 // forgotten password can be reset without e-mail.
 
 import './account_screen.css';
-import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useT } from '../l10n/app_language';
+import { IonButton, IonContent, IonSpinner } from '../platform/ionic_components';
+import { IonInput } from '../platform/ionic_fields';
 import { Messenger } from '../platform/messenger';
 import { useNavigator, usePage } from '../platform/navigator';
 import { useListenable } from '../platform/use_listenable';

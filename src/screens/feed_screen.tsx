@@ -4,12 +4,18 @@
 // map" opens the post's way on the Map tab.
 
 import './feed_screen.css';
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LocalDatabase } from '../data/local_database';
 import { useT } from '../l10n/app_language';
 import type { AppStrings } from '../l10n/app_strings';
 import { ErrorBoundary } from '../platform/error_boundary';
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '../platform/ionic_components';
 import { useListenable, useValue } from '../platform/use_listenable';
 import { AccountService } from '../services/account_service';
 import { NetworkService } from '../services/network_service';

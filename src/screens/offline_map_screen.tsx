@@ -4,7 +4,6 @@
 // it holds and hands it the rider's taps.
 
 import './offline_map_screen.css';
-import { IonButton } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LanguageController, useT } from '../l10n/app_language';
 import { AppStrings } from '../l10n/app_strings';
@@ -12,6 +11,7 @@ import type { MapRoutePoint } from '../models/map_route_point';
 import type { Place } from '../models/place';
 import type { TripStop } from '../models/route_instruction';
 import { useIsTopPage } from '../platform/back_button';
+import { IonButton } from '../platform/ionic_components';
 import { showMessage } from '../platform/messenger';
 import { AppNavigator, usePage, type PageHandle } from '../platform/navigator';
 import { ChangeNotifier } from '../platform/notifier';

@@ -3,9 +3,9 @@
 // kept by the service that owns it; the page itself holds nothing.
 
 import './preferences_screen.css';
-import { IonContent, IonToggle } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useT } from '../l10n/app_language';
+import { IonContent, IonToggle } from '../platform/ionic_components';
 import { usePage } from '../platform/navigator';
 import { useListenable, useValue } from '../platform/use_listenable';
 import { PreferencesService, textSizes, type TextSize } from '../services/preferences_service';

@@ -4,11 +4,11 @@
 // node.
 
 import './feed_post_card.css';
-import { IonButton } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppLanguage, LanguageController, LanguageScope, useT } from '../l10n/app_language';
 import { AppStrings } from '../l10n/app_strings';
 import type { FeedPost } from '../models/feed_post';
+import { IonButton } from '../platform/ionic_components';
 import { showMessage } from '../platform/messenger';
 import { useListenable } from '../platform/use_listenable';
 import { AccountService } from '../services/account_service';

@@ -3,9 +3,9 @@
 // caller holds the chosen code and the answer's text, and the errors to show.
 
 import './security_question_fields.css';
-import { IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useT } from '../l10n/app_language';
+import { IonInput, IonSelect, IonSelectOption } from '../platform/ionic_fields';
 import { securityQuestionCodes } from './security_question';
 
 export interface SecurityQuestionFieldsProps {

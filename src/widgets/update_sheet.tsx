@@ -5,11 +5,11 @@
 // keeps to one sheet at a time.
 
 import './update_sheet.css';
-import { IonButton, IonProgressBar, IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useT } from '../l10n/app_language';
 import type { AppUpdate } from '../models/app_update';
 import { useOnResume } from '../platform/app_lifecycle';
+import { IonButton, IonProgressBar, IonSpinner } from '../platform/ionic_components';
 import { showMandatoryPage, showSheet } from '../platform/overlays';
 import { useListenable } from '../platform/use_listenable';
 import { AppIcon } from './app_icon';
