@@ -27,4 +27,21 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              message:
+                'It is one module with every component, which would all load with the first screen: use platform/ionic_components, ionic_fields or ionic_app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

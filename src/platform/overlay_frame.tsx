@@ -1,8 +1,8 @@
 // One overlay drawn as an Ionic modal: a bottom sheet sized to its content, a dialog
 // in the middle, or a full-screen page. This module, with Ionic's modal code, loads
-// with the first overlay rather than with the first screen, which is why it drives
-// the modal element itself instead of going through Ionic's React component (whose
-// module the first screen already holds, and with it every component it wraps).
+// with the first overlay rather than with the first screen. It drives the modal
+// element itself: its options are set as properties and its dismissal events are
+// listened to here, since it opens and closes as the overlay entry says.
 
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
