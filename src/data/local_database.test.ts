@@ -66,6 +66,19 @@ describe('reads', () => {
     expect(await store.getRoute('Sentro', 'kalawakan')).toBeUndefined();
   });
 
+  it("hands a trip read to the open database in the caller's turn", async () => {
+    const db = await store.database;
+    const asked: string[] = [];
+    const query = db.query.bind(db);
+    db.query = (table, options) => {
+      asked.push(table);
+      return query(table, options);
+    };
+    const reads = [store.getRoute('sentro', 'kalawakan'), store.getFeedPosts({ originCode: 'sentro' })];
+    expect(asked).toEqual(['routes', 'feed_posts']);
+    await Promise.all(reads);
+  });
+
   describe('feed posts', () => {
     beforeEach(async () => {
       await store.replaceFeedPosts([

@@ -295,6 +295,20 @@ export class LocalDatabase {
     return this.opening.get();
   }
 
+  /**
+   * Runs `read` on the database: in the same turn when it is already open, so the
+   * query reaches the engine before whatever else the caller's turn sets going.
+   */
+  private _reading<T>(read: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    const open = this.opening.settled;
+    if (open === undefined) return this.database.then(read);
+    try {
+      return read(open);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
   private async _open(): Promise<SqlDatabase> {
     const source = this.engineSource;
     const engine = typeof source === 'function' ? await source() : source;
@@ -367,23 +381,30 @@ export class LocalDatabase {
   // ---- Reads -----------------------------------------------------------------
 
   /** The stored route of a pair, or none. */
-  async getRoute(originCode: string, destinationCode: string): Promise<RouteInstruction | undefined> {
-    const db = await this.database;
-    const rows = await db.query('routes', {
-      where: 'origin_code = ? AND destination_code = ?',
-      whereArgs: [originCode, destinationCode],
-      limit: 1,
+  getRoute(originCode: string, destinationCode: string): Promise<RouteInstruction | undefined> {
+    return this._reading(async (db) => {
+      const rows = await db.query('routes', {
+        where: 'origin_code = ? AND destination_code = ?',
+        whereArgs: [originCode, destinationCode],
+        limit: 1,
+      });
+      const row = rows[0];
+      return row ? RouteInstruction.fromDbMap(row) : undefined;
     });
-    const row = rows[0];
-    return row ? RouteInstruction.fromDbMap(row) : undefined;
   }
 
   /**
    * The stored feed posts, filtered by the codes given; newest approval first
    * (posts never approved last), then the higher id first.
    */
-  async getFeedPosts(filters: { originCode?: string; destinationCode?: string } = {}): Promise<FeedPost[]> {
-    const db = await this.database;
+  getFeedPosts(filters: { originCode?: string; destinationCode?: string } = {}): Promise<FeedPost[]> {
+    return this._reading((db) => this._feedPosts(db, filters));
+  }
+
+  private async _feedPosts(
+    db: SqlDatabase,
+    filters: { originCode?: string; destinationCode?: string },
+  ): Promise<FeedPost[]> {
     const conditions: string[] = [];
     const args: SqlValue[] = [];
     if (filters.originCode !== undefined) {

@@ -38,4 +38,24 @@ describe('SharedStart', () => {
     shared.replace();
     expect(await shared.get()).toBe(2);
   });
+
+  it('hands over the value in the same turn only once the current start has succeeded', async () => {
+    let finish: (value: string) => void = () => {};
+    const shared = new SharedStart(() => new Promise<string>((resolve) => (finish = resolve)));
+    const seen: Array<string | undefined> = [shared.settled];
+    const first = shared.get();
+    seen.push(shared.settled);
+    finish('open');
+    await first;
+    seen.push(shared.settled);
+    const given = Promise.resolve('given');
+    shared.replace(given);
+    seen.push(shared.settled);
+    await given;
+    seen.push(shared.settled);
+    shared.replace(Promise.reject(new Error('gone')));
+    await Promise.resolve();
+    seen.push(shared.settled);
+    expect(seen).toEqual([undefined, undefined, 'open', undefined, 'given', undefined]);
+  });
 });
