@@ -46,6 +46,12 @@ export interface SqlConnection {
    * with a round trip per call (a worker, a native bridge) send them at once.
    */
   runAll(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+  /**
+   * The engine runs and answers calls one after another in the order they were
+   * sent (a worker's messages): a statement can be sent before the one ahead of it
+   * is answered, so the engine never waits on the caller's thread between them.
+   */
+  readonly runsInOrder?: boolean;
   /** BEGIN IMMEDIATE for a writable file, a plain BEGIN for a read-only one. */
   begin(immediate: boolean): Promise<void>;
   commit(): Promise<void>;
@@ -427,54 +433,78 @@ function _raw(sql: string, args: readonly SqlValue[] | undefined, kind: SqlResul
 // ---------------------------------------------------------------------------
 // The call queue
 
-/** Runs jobs one at a time in the order they were handed in. */
+/**
+ * Runs jobs in the order they were handed in, one at a time; jobs handed in with
+ * `runShared` may run together with the shared jobs just before them (a job that
+ * only sends a call to an engine that answers its calls in order), but never with
+ * another job, and never ahead of one handed in earlier.
+ */
 export class SerialQueue {
-  private readonly waiting: Array<(() => void) | undefined> = [];
+  private readonly waiting: Array<{ readonly shared: boolean; readonly start: () => void } | undefined> = [];
   private head = 0;
-  private busy = false;
+  /** Jobs started and not yet settled. */
+  private running = 0;
+  private runningShared = false;
   private idleWaiters: Array<() => void> = [];
 
   run<T>(job: () => Promise<T>): Promise<T> {
-    if (!this.busy) {
-      this.busy = true;
-      const result = _invoke(job);
-      result.then(this.next, this.next);
-      return result;
-    }
-    return new Promise<T>((resolve, reject) => {
-      this.waiting.push(() => {
-        const result = _invoke(job);
-        result.then(resolve, reject);
-        result.then(this.next, this.next);
-      });
-    });
+    return this.add(job, false);
+  }
+
+  runShared<T>(job: () => Promise<T>): Promise<T> {
+    return this.add(job, true);
   }
 
   /** Nothing runs or waits. */
   get idle(): boolean {
-    return !this.busy;
+    return this.running === 0;
   }
 
   /** Resolves once nothing runs or waits. */
   whenIdle(): Promise<void> {
-    if (!this.busy) return Promise.resolve();
+    if (this.running === 0) return Promise.resolve();
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
-  private readonly next = (): void => {
+  private add<T>(job: () => Promise<T>, shared: boolean): Promise<T> {
+    const joins = shared && this.runningShared && this.head === this.waiting.length;
+    if (this.running === 0 || joins) return this.start(job, shared);
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({ shared, start: () => this.start(job, shared).then(resolve, reject) });
+    });
+  }
+
+  private start<T>(job: () => Promise<T>, shared: boolean): Promise<T> {
+    this.running += 1;
+    this.runningShared = shared;
+    const result = _invoke(job);
+    result.then(this.settled, this.settled);
+    return result;
+  }
+
+  private readonly settled = (): void => {
+    this.running -= 1;
+    if (this.running > 0) return;
     if (this.head < this.waiting.length) {
-      const job = this.waiting[this.head]!;
-      this.waiting[this.head++] = undefined;
-      job();
+      const first = this.take();
+      first.start();
+      // The shared jobs right behind a shared one go with it.
+      while (first.shared && this.head < this.waiting.length && this.waiting[this.head]!.shared) this.take().start();
       return;
     }
     this.waiting.length = 0;
     this.head = 0;
-    this.busy = false;
+    this.runningShared = false;
     const waiters = this.idleWaiters;
     this.idleWaiters = [];
     for (const resolve of waiters) resolve();
   };
+
+  private take(): { readonly shared: boolean; readonly start: () => void } {
+    const entry = this.waiting[this.head]!;
+    this.waiting[this.head++] = undefined;
+    return entry;
+  }
 }
 
 function _invoke<T>(job: () => Promise<T>): Promise<T> {
@@ -725,7 +755,8 @@ export class QueuedDatabase extends _Executor implements SqlDatabase {
   protected runOne(statement: SqlStatement): Promise<SqlResult> {
     if (this.inOwnAction()) return Promise.reject(_fromOwnAction());
     if (this.queue.idle && this.connection.runNow && !this.closed) return _runNow(this.connection, statement);
-    return this.queue.run(() => this.live().run(statement.sql, statement.args, statement.kind));
+    const job = () => this.live().run(statement.sql, statement.args, statement.kind);
+    return this.connection.runsInOrder ? this.queue.runShared(job) : this.queue.run(job);
   }
 
   protected runBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {

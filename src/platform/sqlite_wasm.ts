@@ -74,6 +74,9 @@ function _workerError(error: { name: string; message: string }): Error {
 }
 
 class _WasmConnection implements SqlConnection {
+  // The worker runs its messages one after another, in the order they came.
+  readonly runsInOrder = true;
+
   constructor(
     private readonly link: _WorkerLink,
     private readonly handle: number,
