@@ -15,6 +15,7 @@ import { placeStep, stepsWithPlace } from '../models/place_step';
 import { splitLabeledTransfer } from '../models/ride';
 import type { RouteInstruction, TripStop } from '../models/route_instruction';
 import { TripWay } from '../models/trip_way';
+import { usePaintedOnce } from '../platform/after_paint';
 import { ErrorBoundary } from '../platform/error_boundary';
 import { useListenable, useValue } from '../platform/use_listenable';
 import { NetworkService, NetworkStatus } from '../services/network_service';
@@ -337,7 +338,10 @@ function ReturnTripButton(props: { origin: Barangay; destination: Barangay; onTa
 
 function TripPosts(props: { posts: readonly FeedPost[]; origin: Barangay; destination: Barangay }): ReactNode {
   const t = useT();
-  if (props.posts.length === 0) return null;
+  // The posts come a frame after the rest of a new trip, whose body is still faded
+  // out then: the frame that brings the ways in lays out only what is above them.
+  const painted = usePaintedOnce();
+  if (props.posts.length === 0 || !painted) return null;
   return (
     <section className="trip-posts">
       <h2 className="trip-posts__heading">{t.communityPostsForTrip}</h2>
