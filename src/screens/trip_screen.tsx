@@ -185,6 +185,10 @@ function RouteDetails(props: RouteDetailsProps): ReactNode {
   const landmarks = way.landmarksIn(english);
   const transfer = way.transferIn(english);
   const labeled = splitLabeledTransfer(transfer);
+  // The cards below the ways wait for their turn to fade in, the first of them 60 ms
+  // after the body: they are put in from the frame after the one that brings the
+  // ways, so that frame lays out only what it shows.
+  const painted = usePaintedOnce();
 
   return (
     <div className="route-details">
@@ -197,73 +201,81 @@ function RouteDetails(props: RouteDetailsProps): ReactNode {
         </ErrorBoundary>
       )}
       <FadeSlideIn index={1}>
-        <ErrorBoundary>
-          <section className="trip-card">
-            <div className="trip-card__heading">
-              <AppIcon name="directions_walk" size={20} />
-              <h2>{t.steps}</h2>
-              <Badge text={language.badge} className="badge--language" />
-            </div>
-            <WayCreditChip way={way} />
-            {language.note !== undefined && <p className="trip-card__note">{language.note}</p>}
-            <ol className="timeline">
-              {steps.map((step) => (
-                <TimelineStep key={step.number} step={step} />
-              ))}
-            </ol>
-          </section>
-        </ErrorBoundary>
+        {painted && (
+          <ErrorBoundary>
+            <section className="trip-card">
+              <div className="trip-card__heading">
+                <AppIcon name="directions_walk" size={20} />
+                <h2>{t.steps}</h2>
+                <Badge text={language.badge} className="badge--language" />
+              </div>
+              <WayCreditChip way={way} />
+              {language.note !== undefined && <p className="trip-card__note">{language.note}</p>}
+              <ol className="timeline">
+                {steps.map((step) => (
+                  <TimelineStep key={step.number} step={step} />
+                ))}
+              </ol>
+            </section>
+          </ErrorBoundary>
+        )}
       </FadeSlideIn>
       <FadeSlideIn index={2}>
-        <ErrorBoundary>
-          <SummaryCard
-            route={props.route}
-            way={way}
-            origin={origin}
-            destination={destination}
-            returning={props.returning}
-            t={t}
-          />
-        </ErrorBoundary>
+        {painted && (
+          <ErrorBoundary>
+            <SummaryCard
+              route={props.route}
+              way={way}
+              origin={origin}
+              destination={destination}
+              returning={props.returning}
+              t={t}
+            />
+          </ErrorBoundary>
+        )}
       </FadeSlideIn>
       {status === NetworkStatus.offline && (
         <FadeSlideIn index={1}>
-          <TripMapCard
-            key={`map-${origin.code}-${destination.code}-${way.id}`}
-            line={way.routePath}
-            stops={way.stops}
-            steps={lines}
-            destinationName={destination.name}
-            destinationPlace={place}
-          />
+          {painted && (
+            <TripMapCard
+              key={`map-${origin.code}-${destination.code}-${way.id}`}
+              line={way.routePath}
+              stops={way.stops}
+              steps={lines}
+              destinationName={destination.name}
+              destinationPlace={place}
+            />
+          )}
         </FadeSlideIn>
       )}
       {(landmarks !== '' || transfer !== '') && (
         <FadeSlideIn index={2}>
-          <ErrorBoundary>
-            <section className="trip-card">
-              {landmarks !== '' && <InfoRow icon="place" title={t.landmarks} text={landmarks} />}
-              {landmarks !== '' && transfer !== '' && <hr className="trip-card__divider" />}
-              {transfer !== '' && (
-                <InfoRow icon="swap_horiz" title={labeled?.label ?? t.transfers} text={labeled?.rest ?? transfer} />
-              )}
-            </section>
-          </ErrorBoundary>
+          {painted && (
+            <ErrorBoundary>
+              <section className="trip-card">
+                {landmarks !== '' && <InfoRow icon="place" title={t.landmarks} text={landmarks} />}
+                {landmarks !== '' && transfer !== '' && <hr className="trip-card__divider" />}
+                {transfer !== '' && (
+                  <InfoRow icon="swap_horiz" title={labeled?.label ?? t.transfers} text={labeled?.rest ?? transfer} />
+                )}
+              </section>
+            </ErrorBoundary>
+          )}
         </FadeSlideIn>
       )}
       <FadeSlideIn index={3}>
-        <ReturnTripButton origin={origin} destination={destination} onTap={props.onReturnTrip} />
+        {painted && <ReturnTripButton origin={origin} destination={destination} onTap={props.onReturnTrip} />}
       </FadeSlideIn>
       <TripPosts posts={props.posts} origin={origin} destination={destination} />
       <FadeSlideIn index={5}>
-        <p className="trip-tip">
-          <AppIcon name="lightbulb" size={20} />
-          <span>{t.tripTip}</span>
-        </p>
+        {painted && (
+          <p className="trip-tip">
+            <AppIcon name="lightbulb" size={20} />
+            <span>{t.tripTip}</span>
+          </p>
+        )}
       </FadeSlideIn>
-      <FadeSlideIn index={6}>
-        <ReportProblemButtonSlot route={props.route} />
-      </FadeSlideIn>
+      <FadeSlideIn index={6}>{painted && <ReportProblemButtonSlot route={props.route} />}</FadeSlideIn>
     </div>
   );
 }
