@@ -42,10 +42,12 @@ function FilterButton(props: {
   onTap: () => void;
   onClear: () => void;
   clearLabel: string;
+  /** Nothing to choose from yet. */
+  disabled: boolean;
 }): ReactNode {
   return (
     <div className={props.active ? 'feed-filter is-active' : 'feed-filter'} role="group" aria-label={props.label}>
-      <button type="button" className="feed-filter__open" onClick={props.onTap}>
+      <button type="button" className="feed-filter__open" disabled={props.disabled} onClick={props.onTap}>
         <span className="feed-filter__label">{props.label}</span>
         <span className="feed-filter__value">{props.value}</span>
       </button>
@@ -161,6 +163,7 @@ export function FeedScreen(props: FeedScreenProps): ReactNode {
           onTap={() => pick(true)}
           onClear={() => void state.clear(true)}
           clearLabel={t.feedFilterAll}
+          disabled={state.barangays.length === 0}
         />
         <FilterButton
           label={t.feedFilterTo}
@@ -169,6 +172,7 @@ export function FeedScreen(props: FeedScreenProps): ReactNode {
           onTap={() => pick(false)}
           onClear={() => void state.clear(false)}
           clearLabel={t.feedFilterAll}
+          disabled={state.barangays.length === 0}
         />
       </div>
       <IonContent className="feed-content">

@@ -147,6 +147,21 @@ describe('FeedScreenState', () => {
       state.close();
     });
 
+    it('opens no sheet before the barangays are read, and one once they are', async () => {
+      const read = deferred<Barangay[]>();
+      const slow: FeedStore = Object.assign(Object.create(store) as FeedStore, { getBarangays: () => read.promise });
+      const state = makeState({ store: slow });
+      const opening = state.open();
+      const sheet = vi.fn(async () => undefined);
+      await state._pick(true, sheet);
+      expect(sheet).not.toHaveBeenCalled();
+      read.resolve(await store.getBarangays());
+      await opening;
+      await state._pick(true, sheet);
+      expect(sheet).toHaveBeenCalledWith(state.barangays, undefined);
+      state.close();
+    });
+
     it('opens one sheet at a time', async () => {
       const state = makeState();
       await state.open();

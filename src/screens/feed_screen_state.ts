@@ -182,7 +182,8 @@ export class FeedScreenState extends ChangeNotifier {
    * (a dismissed sheet) changes nothing.
    */
   async _pick(from: boolean, sheet: FilterSheet): Promise<void> {
-    if (this.picking) return;
+    // Until the barangays are read there is nothing to choose from: a sheet opened now would stay empty.
+    if (this.picking || this.barangays.length === 0) return;
     this.picking = true;
     let chosen: unknown;
     try {

@@ -240,7 +240,14 @@ export function BarangayPickerField(props: BarangayPickerFieldProps): ReactNode 
     .trim();
   return (
     <div className={classes}>
-      <button type="button" className="barangay-field__box" aria-haspopup="dialog" onClick={() => void open()}>
+      <button
+        type="button"
+        className="barangay-field__box"
+        aria-haspopup="dialog"
+        // Until the barangays are read there is nothing to choose: a sheet opened now would stay empty.
+        disabled={props.barangays.length === 0}
+        onClick={() => void open()}
+      >
         <AppIcon name={props.icon} size={20} style={{ color: props.iconColor }} className="barangay-field__icon" />
         <span className="barangay-field__texts">
           <span className="barangay-field__label">{props.label}</span>
