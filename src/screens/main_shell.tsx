@@ -6,6 +6,7 @@ import './main_shell.css';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppConfig } from '../config/app_config';
 import { useT } from '../l10n/app_language';
+import { afterPaint } from '../platform/after_paint';
 import { AppLifecycle } from '../platform/app_lifecycle';
 import { useBackHandler } from '../platform/back_button';
 import { Messenger, useMessageOffset } from '../platform/messenger';
@@ -24,19 +25,6 @@ import { FeedScreen } from './feed_screen';
 import { MainShellState, ShellTab } from './main_shell_state';
 import { TripScreen } from './trip_screen';
 
-/** Runs `callback` once the frame being prepared has been painted. */
-function afterFirstFrame(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    // The frame paints right after this callback; the work comes after the paint.
-    timer = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
-
 function dropFocus(): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
@@ -52,7 +40,7 @@ function newShellState(): MainShellState {
     location: LocationService.instance,
     apiConfigured: AppConfig.instance.apiConfigured,
     onResume: (listener) => AppLifecycle.instance.onResume(listener),
-    afterFirstFrame,
+    afterFirstFrame: afterPaint,
     dropFocus,
     clearMessages: () => Messenger.instance.clearAll(),
   });

@@ -6,6 +6,7 @@ import './welcome_screen.css';
 import { useEffect, useState, type ReactNode } from 'react';
 import { LocalDatabase } from '../data/local_database';
 import { useT } from '../l10n/app_language';
+import { afterPaint } from '../platform/after_paint';
 import { useBackHandler } from '../platform/back_button';
 import { debugLog, errorText } from '../platform/debug_log';
 import { replaceFadeMs, useNavigator } from '../platform/navigator';
@@ -72,14 +73,7 @@ function WelcomeScreenView(props: WelcomeScreenProps): ReactNode {
   useEffect(() => {
     if (!photoReady) return undefined;
     // The shell's code comes while the splash holds, once the splash has been painted.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void shellModule().catch(() => {}), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterPaint(() => void shellModule().catch(() => {}));
   }, [photoReady]);
   useBackHandler(() => state.back());
 

@@ -11,8 +11,10 @@ import { useLanguage } from '../l10n/app_language';
 import type { MapRoutePoint } from '../models/map_route_point';
 import type { Place } from '../models/place';
 import type { TripStop } from '../models/route_instruction';
+import { afterPaint } from '../platform/after_paint';
 import { useIsTopPage } from '../platform/back_button';
 import { debugLog, errorText } from '../platform/debug_log';
+import { SharedStart } from '../platform/shared_start';
 import { OfflineTileProvider } from '../services/offline_map_tiles';
 import { placeIcon } from './barangay_picker';
 import type { TiledMap } from './offline_map_leaflet';
@@ -87,23 +89,11 @@ export interface OfflineMapProps {
 }
 
 type LeafletModule = typeof import('./offline_map_leaflet');
-let leaflet: Promise<LeafletModule> | undefined;
+// A failed load is tried again by the next map.
+const leaflet = new SharedStart<LeafletModule>(() => import('./offline_map_leaflet'));
 
 function loadLeaflet(): Promise<LeafletModule> {
-  if (leaflet === undefined) {
-    const loading = import('./offline_map_leaflet');
-    leaflet = loading;
-    // A failed load is tried again by the next map.
-    loading.catch(() => {
-      if (leaflet === loading) leaflet = undefined;
-    });
-  }
-  return leaflet;
-}
-
-/** Runs `run` after the next paint. */
-function afterPaint(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
+  return leaflet.get();
 }
 
 let sharedTiles: OfflineTileProvider | undefined;
