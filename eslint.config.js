@@ -37,7 +37,7 @@ export default tseslint.config(
             {
               name: '@ionic/react',
               message:
-                'It is one module with every component, which would all load with the first screen: use platform/ionic_components, ionic_fields or ionic_app.',
+                'It is one module with every component, which would all load with the first screen: use ui/ionic/ionic_components, ionic_fields or ionic_app.',
             },
           ],
         },

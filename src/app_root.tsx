@@ -5,13 +5,13 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LanguageController, LanguageScope } from './l10n/app_language';
-import { ErrorBoundary } from './platform/error_boundary';
+import { ErrorBoundary } from './ui/error_boundary';
 import { presentUiError, reportUnhandledError } from './platform/error_handlers';
-import { IonApp, setupIonic } from './platform/ionic_app';
-import { MessengerHost } from './platform/messenger';
-import { AppNavigator, NavigatorView } from './platform/navigator';
-import { OverlayHost } from './platform/overlays';
-import { TextScaleRoot, type TextScaleSource } from './platform/text_scale';
+import { IonApp, setupIonic } from './ui/ionic/ionic_app';
+import { MessengerHost } from './ui/messenger';
+import { AppNavigator, NavigatorView } from './ui/navigator';
+import { OverlayHost } from './ui/overlays';
+import { TextScaleRoot, type TextScaleSource } from './ui/text_scale';
 import { WelcomeScreen } from './screens/welcome_screen';
 import { PreferencesService, textSizeFactor } from './services/preferences_service';
 

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage, LanguageController } from './l10n/app_language';
 import { captureDebugLog } from './platform/debug_log';
-import { ErrorBoundary, setErrorWidget } from './platform/error_boundary';
+import { ErrorBoundary, setErrorWidget } from './ui/error_boundary';
 import { PreferencesService, TextSize } from './services/preferences_service';
 
 /** What start-up did, in order; each step can be made to fail or to hang. */

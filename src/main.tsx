@@ -15,7 +15,7 @@ import { LanguageController } from './l10n/app_language';
 import { AppStrings } from './l10n/app_strings';
 import { installAppHostBridge } from './platform/app_host_bridge';
 import { debugLog, errorText } from './platform/debug_log';
-import { setErrorWidget } from './platform/error_boundary';
+import { setErrorWidget } from './ui/error_boundary';
 import { installErrorHandlers } from './platform/error_handlers';
 import { AppConfigService } from './services/app_config_service';
 import { NetworkService } from './services/network_service';

@@ -4,7 +4,7 @@
 
 import { useEffect, useState } from 'react';
 import { errorText } from '../platform/debug_log';
-import { IonButton, IonItem, IonLabel } from '../platform/ionic_components';
+import { IonButton, IonItem, IonLabel } from '../ui/ionic/ionic_components';
 import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
 import { appSqlEngine } from '../platform/sqlite_engine';
 

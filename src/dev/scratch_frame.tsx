@@ -1,7 +1,7 @@
 // Test builds (`?scratch`): the themed frame with the scratch counter.
 
 import type { ReactNode } from 'react';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '../platform/ionic_components';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '../ui/ionic/ionic_components';
 import { ScratchCounter } from './scratch_counter';
 
 export function ScratchFrame(): ReactNode {

@@ -5,8 +5,8 @@
 // that order. Its own button labels are not app texts.
 
 import type { ReactNode } from 'react';
-import { IonButton, IonContent } from '../platform/ionic_components';
-import { AppNavigator, useNavigator } from '../platform/navigator';
+import { IonButton, IonContent } from '../ui/ionic/ionic_components';
+import { AppNavigator, useNavigator } from '../ui/navigator';
 import { AccountService } from '../services/account_service';
 import { UpdateService } from '../services/update_service';
 import { VoiceService } from '../services/voice_service';

@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier, setListenerErrorReporter, ValueNotifier } from './notifier';
-import { useListenable, useValue } from './use_listenable';
+import { useListenable, useValue } from '../ui/use_listenable';
 
 class Counter extends ChangeNotifier {
   count = 0;

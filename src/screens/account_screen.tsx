@@ -6,11 +6,11 @@
 import './account_screen.css';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useT } from '../l10n/app_language';
-import { IonButton, IonContent, IonSpinner } from '../platform/ionic_components';
-import { IonInput } from '../platform/ionic_fields';
-import { Messenger } from '../platform/messenger';
-import { useNavigator, usePage } from '../platform/navigator';
-import { useListenable } from '../platform/use_listenable';
+import { IonButton, IonContent, IonSpinner } from '../ui/ionic/ionic_components';
+import { IonInput } from '../ui/ionic/ionic_fields';
+import { Messenger } from '../ui/messenger';
+import { useNavigator, usePage } from '../ui/navigator';
+import { useListenable } from '../ui/use_listenable';
 import { AppIcon } from '../widgets/app_icon';
 import { PageToolbar } from '../widgets/page_toolbar';
 import { SegmentedChoice } from '../widgets/segmented_choice';

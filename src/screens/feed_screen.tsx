@@ -8,15 +8,15 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LocalDatabase } from '../data/local_database';
 import { useT } from '../l10n/app_language';
 import type { AppStrings } from '../l10n/app_strings';
-import { ErrorBoundary } from '../platform/error_boundary';
+import { ErrorBoundary } from '../ui/error_boundary';
 import {
   IonContent,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
   type RefresherEventDetail,
-} from '../platform/ionic_components';
-import { useListenable, useValue } from '../platform/use_listenable';
+} from '../ui/ionic/ionic_components';
+import { useListenable, useValue } from '../ui/use_listenable';
 import { AccountService } from '../services/account_service';
 import { NetworkService } from '../services/network_service';
 import { SyncService } from '../services/sync_service';

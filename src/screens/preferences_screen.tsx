@@ -5,9 +5,9 @@
 import './preferences_screen.css';
 import type { ReactNode } from 'react';
 import { useT } from '../l10n/app_language';
-import { IonContent, IonToggle } from '../platform/ionic_components';
-import { usePage } from '../platform/navigator';
-import { useListenable, useValue } from '../platform/use_listenable';
+import { IonContent, IonToggle } from '../ui/ionic/ionic_components';
+import { usePage } from '../ui/navigator';
+import { useListenable, useValue } from '../ui/use_listenable';
 import { PreferencesService, textSizes, type TextSize } from '../services/preferences_service';
 import { VoiceService } from '../services/voice_service';
 import { AppIcon } from '../widgets/app_icon';

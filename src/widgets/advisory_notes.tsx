@@ -5,7 +5,7 @@ import './trip_guide.css';
 import type { ReactNode } from 'react';
 import { AppLanguage, useLanguage, useT } from '../l10n/app_language';
 import { Advisory } from '../models/app_config_data';
-import { useListenable } from '../platform/use_listenable';
+import { useListenable } from '../ui/use_listenable';
 import { AppConfigService } from '../services/app_config_service';
 import { AppIcon } from './app_icon';
 import { noInsets, paddingOf, type Insets } from './insets';

@@ -2,7 +2,7 @@
 
 import './widgets.css';
 import type { ReactNode } from 'react';
-import { ErrorBoundary } from '../platform/error_boundary';
+import { ErrorBoundary } from '../ui/error_boundary';
 
 /** Insets inside the card, in px: one number for every side, or each side. */
 export type PanelPadding = number | { top: number; right: number; bottom: number; left: number };

@@ -5,7 +5,7 @@ import './widgets.css';
 import type { ReactNode } from 'react';
 import { useT } from '../l10n/app_language';
 import type { Listenable } from '../platform/notifier';
-import { useValue } from '../platform/use_listenable';
+import { useValue } from '../ui/use_listenable';
 import { NetworkService, type NetworkStatus } from '../services/network_service';
 import { AppIcon } from './app_icon';
 import type { IconName } from './icon_names';

@@ -7,7 +7,7 @@ import { useT } from '../l10n/app_language';
 import type { MapRoutePoint } from '../models/map_route_point';
 import type { Place } from '../models/place';
 import type { TripStop } from '../models/route_instruction';
-import { IonButton } from '../platform/ionic_components';
+import { IonButton } from '../ui/ionic/ionic_components';
 import { OfflineMapTiles } from '../services/offline_map_tiles';
 import { AppIcon } from './app_icon';
 import { OfflineMap } from './offline_map';

@@ -5,7 +5,7 @@ import './trip_guide.css';
 import type { ReactNode } from 'react';
 import { useT } from '../l10n/app_language';
 import { OnlyWay } from '../models/only_way';
-import { useListenable } from '../platform/use_listenable';
+import { useListenable } from '../ui/use_listenable';
 import { OnlyWayService } from '../services/only_way_service';
 import { AppIcon } from './app_icon';
 

@@ -1,7 +1,7 @@
 // The green bar at the top of a page opened over another: a back button and the title.
 
 import type { ReactNode } from 'react';
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../platform/ionic_components';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../ui/ionic/ionic_components';
 import { AppIcon } from './app_icon';
 
 export function PageToolbar(props: { title: string; onBack: () => void }): ReactNode {

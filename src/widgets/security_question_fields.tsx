@@ -5,7 +5,7 @@
 import './security_question_fields.css';
 import type { ReactNode } from 'react';
 import { useT } from '../l10n/app_language';
-import { IonInput, IonSelect, IonSelectOption } from '../platform/ionic_fields';
+import { IonInput, IonSelect, IonSelectOption } from '../ui/ionic/ionic_fields';
 import { securityQuestionCodes } from './security_question';
 
 export interface SecurityQuestionFieldsProps {

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { LocalDatabase } from '../data/local_database';
 import { useT } from '../l10n/app_language';
 import type { Barangay } from '../models/barangay';
-import { useListenable } from '../platform/use_listenable';
+import { useListenable } from '../ui/use_listenable';
 import { PlacesService } from '../services/places_service';
 import { TripController } from '../state/trip_controller';
 import { AppIcon } from './app_icon';

@@ -8,10 +8,10 @@ import './update_sheet.css';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useT } from '../l10n/app_language';
 import type { AppUpdate } from '../models/app_update';
-import { useOnResume } from '../platform/app_lifecycle';
-import { IonButton, IonProgressBar, IonSpinner } from '../platform/ionic_components';
-import { showMandatoryPage, showSheet } from '../platform/overlays';
-import { useListenable } from '../platform/use_listenable';
+import { useOnResume } from '../ui/app_lifecycle';
+import { IonButton, IonProgressBar, IonSpinner } from '../ui/ionic/ionic_components';
+import { showMandatoryPage, showSheet } from '../ui/overlays';
+import { useListenable } from '../ui/use_listenable';
 import { AppIcon } from './app_icon';
 import { UpdateSheetModel, describeUpdateSheet, type UpdateSheetOptions } from './update_presenter';
 

@@ -4,11 +4,11 @@
 // come from the catalogue at render time, so a language change relabels an open
 // sheet or dialog.
 
-import './platform.css';
+import './ui.css';
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
-import { exitApp } from './app_exit';
+import { exitApp } from '../platform/app_exit';
 import { BackPriority, registerBackHandler } from './back_button';
-import { ChangeNotifier } from './notifier';
+import { ChangeNotifier } from '../platform/notifier';
 import { useListenable } from './use_listenable';
 
 export type OverlayKind = 'sheet' | 'dialog' | 'mandatory';

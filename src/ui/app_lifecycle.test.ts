@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { captureDebugLog } from './debug_log';
-import { setListenerErrorReporter } from './notifier';
+import { captureDebugLog } from '../platform/debug_log';
+import { setListenerErrorReporter } from '../platform/notifier';
 import { AppLifecycle, visibilitySource, type LifecycleSource } from './app_lifecycle';
 
 class FakeSource implements LifecycleSource {

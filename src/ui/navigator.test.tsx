@@ -4,11 +4,11 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackPriority, useBackHandler } from './back_button';
 import { pressBack } from './back_button_testing';
-import { FakeClock } from './clock';
+import { FakeClock } from '../platform/clock';
 import { AppNavigator, NavigatorView, pageTransitionMs, replaceFadeMs, usePage } from './navigator';
 
 const exits = vi.hoisted(() => ({ count: 0 }));
-vi.mock('./app_exit', () => ({ exitApp: async () => void (exits.count += 1) }));
+vi.mock('../platform/app_exit', () => ({ exitApp: async () => void (exits.count += 1) }));
 
 afterEach(() => {
   cleanup();

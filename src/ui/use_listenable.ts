@@ -1,5 +1,5 @@
 import { useEffect, useReducer } from 'react';
-import type { Listenable } from './notifier';
+import type { Listenable } from '../platform/notifier';
 
 /**
  * Subscribes the calling component to `listenable` while it is mounted; every

@@ -4,8 +4,8 @@
 
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useRef } from 'react';
-import { debugLog, errorText } from './debug_log';
-import { ChangeNotifier, ValueNotifier } from './notifier';
+import { debugLog, errorText } from '../platform/debug_log';
+import { ChangeNotifier, ValueNotifier } from '../platform/notifier';
 
 export type AppLifecycleState = 'resumed' | 'paused';
 

@@ -3,14 +3,14 @@
 // tabs keep their state and their maps keep their size under a pushed page. The
 // welcome screen replaces itself with the shell through a fade.
 
-import './platform.css';
+import './ui.css';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
-import { exitApp } from './app_exit';
+import { exitApp } from '../platform/app_exit';
 import { BackPriority, PageActivity, registerBackHandler } from './back_button';
-import { systemClock, type Clock } from './clock';
-import { debugLog } from './debug_log';
+import { systemClock, type Clock } from '../platform/clock';
+import { debugLog } from '../platform/debug_log';
 import { ErrorBoundary } from './error_boundary';
-import { ChangeNotifier } from './notifier';
+import { ChangeNotifier } from '../platform/notifier';
 import { useListenable } from './use_listenable';
 
 /** How a pushed page comes in and a popped one goes out. */

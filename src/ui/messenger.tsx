@@ -2,10 +2,10 @@
 // screen, above the tab bar. A message outlives the page that showed it (a page
 // that closes after "Welcome, @name!" leaves it on the page below).
 
-import './platform.css';
+import './ui.css';
 import { useEffect, type ReactNode } from 'react';
-import { systemClock, type Clock, type TimerHandle } from './clock';
-import { ChangeNotifier } from './notifier';
+import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
+import { ChangeNotifier } from '../platform/notifier';
 import { useListenable } from './use_listenable';
 
 /** How long a message stays when nobody hides it. */

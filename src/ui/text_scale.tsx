@@ -4,7 +4,7 @@
 // sizes stay in px and do not grow.
 
 import { useLayoutEffect, type ReactNode } from 'react';
-import type { Listenable } from './notifier';
+import type { Listenable } from '../platform/notifier';
 import { useListenable } from './use_listenable';
 
 /** Something that holds the current text-size factor and tells when it changes. */

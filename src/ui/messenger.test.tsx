@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from './clock';
+import { FakeClock } from '../platform/clock';
 import { Messenger, MessengerHost, messageDurationMs } from './messenger';
 
 afterEach(cleanup);
