@@ -6,9 +6,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
-import { nodeAssets } from '../src/platform/assets_node';
-import { folderSqlEngine, nodeDatabaseFiles } from '../src/platform/database_files_node';
-import type { SqlDatabase } from '../src/platform/sqlite';
+import { nodeAssets } from '../src/platform/assets/assets_node';
+import { folderSqlEngine, nodeDatabaseFiles } from '../src/platform/sqlite/database_files_node';
+import type { SqlDatabase } from '../src/platform/sqlite/sqlite';
 import { OfflineMapTiles } from '../src/services/offline_map_tiles';
 
 const target = 1.3;

@@ -6,8 +6,8 @@
 // that run each form back to back, so a busy machine slows both sides alike.
 import initSqlJs from 'sql.js';
 import { afterAll, bench, describe } from 'vitest';
-import type { OpenOptions, SqlDatabase } from '../src/platform/sqlite';
-import { SqlJsEngine } from '../src/platform/sqlite_sqljs';
+import type { OpenOptions, SqlDatabase } from '../src/platform/sqlite/sqlite';
+import { SqlJsEngine } from '../src/platform/sqlite/sqlite_sqljs';
 
 const rows = 10_000;
 const target = 1.3;

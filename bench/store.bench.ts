@@ -9,9 +9,9 @@ import { FeedPost } from '../src/models/feed_post';
 import { MapRoutePoint } from '../src/models/map_route_point';
 import { Ride } from '../src/models/ride';
 import { RouteInstruction } from '../src/models/route_instruction';
-import { memoryAssets } from '../src/platform/assets_node';
-import type { SqlDatabase, SqlValue } from '../src/platform/sqlite';
-import { SqlJsEngine } from '../src/platform/sqlite_sqljs';
+import { memoryAssets } from '../src/platform/assets/assets_node';
+import type { SqlDatabase, SqlValue } from '../src/platform/sqlite/sqlite';
+import { SqlJsEngine } from '../src/platform/sqlite/sqlite_sqljs';
 import { LocalDatabase } from '../src/data/local_database';
 import { Timings } from './timing';
 

@@ -7,7 +7,7 @@ import { loadTripWays } from '../src/data/trip_ways';
 import { FeedPost } from '../src/models/feed_post';
 import { Ride } from '../src/models/ride';
 import { RouteInstruction } from '../src/models/route_instruction';
-import { memoryAssets } from '../src/platform/assets_node';
+import { memoryAssets } from '../src/platform/assets/assets_node';
 import { Timings } from './timing';
 
 const total = 20_000;

@@ -36,7 +36,7 @@ vi.mock('./data/local_database', () => ({
     },
   },
 }));
-vi.mock('./platform/app_host_bridge', () => ({ installAppHostBridge: () => step('host bridge') }));
+vi.mock('./platform/host/app_host_bridge', () => ({ installAppHostBridge: () => step('host bridge') }));
 vi.mock('./services/network_service', () => ({
   NetworkService: {
     instance: {

@@ -13,7 +13,7 @@ import type { ReactNode } from 'react';
 import { LocalDatabase } from './data/local_database';
 import { LanguageController } from './l10n/app_language';
 import { AppStrings } from './l10n/app_strings';
-import { installAppHostBridge } from './platform/app_host_bridge';
+import { installAppHostBridge } from './platform/host/app_host_bridge';
 import { debugLog, errorText } from './platform/debug_log';
 import { setErrorWidget } from './ui/error_boundary';
 import { installErrorHandlers } from './platform/error_handlers';
@@ -93,7 +93,7 @@ export async function main(root: HTMLElement): Promise<void> {
   // The app root's code loads while the store opens; it runs only after the steps
   // below. In a browser a worker opens the store: its module is awaited first, so
   // that the worker is started before the large UI module is read.
-  if (!Capacitor.isNativePlatform()) await import('./platform/sqlite_wasm');
+  if (!Capacitor.isNativePlatform()) await import('./platform/sqlite/sqlite_wasm');
   const appRoot = import('./app_root');
   appRoot.catch(() => {});
   await storeOpen;

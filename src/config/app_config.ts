@@ -2,7 +2,7 @@
 // time (VITE_API_BASE, VITE_ROUTE_SERVER, VITE_PROBE_URL, VITE_SITE_URL), so a release
 // build carries its addresses as constants.
 import { debugLog } from '../platform/debug_log';
-import { isAllowedTransportUrl, loopbackHttpBuild } from '../platform/http';
+import { isAllowedTransportUrl, loopbackHttpBuild } from '../platform/http/http';
 
 /** The public OSRM server for driving routes, used when the back-end gives no road path. */
 export const defaultRouteServerUrl = 'https://router.project-osrm.org';

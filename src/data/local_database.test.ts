@@ -7,7 +7,7 @@ import { MapRoutePoint } from '../models/map_route_point';
 import { Place } from '../models/place';
 import { Ride } from '../models/ride';
 import { RouteInstruction, TripStop, type RouteInstructionFields } from '../models/route_instruction';
-import { memoryAssets } from '../platform/assets_node';
+import { memoryAssets } from '../platform/assets/assets_node';
 import { LocalDatabase } from './local_database';
 import { seedBarangays } from './seed_barangays';
 import { openTestStore } from './testing';

@@ -10,12 +10,12 @@ import { FeedPost } from '../models/feed_post';
 import { isJsonObject, isRowTrue, own, textOf, toDate, toInt } from '../models/json_read';
 import { Place } from '../models/place';
 import { RouteInstruction } from '../models/route_instruction';
-import { appAssets, type AssetReader } from '../platform/assets';
+import { appAssets, type AssetReader } from '../platform/assets/assets';
 import { debugLog, errorText } from '../platform/debug_log';
 import { ValueNotifier } from '../platform/notifier';
 import { SharedStart } from '../platform/shared_start';
-import { appSqlEngine } from '../platform/sqlite_engine';
-import type { SqlDatabase, SqlEngine, SqlExecutor, SqlRow, SqlValue } from '../platform/sqlite';
+import { appSqlEngine } from '../platform/sqlite/sqlite_engine';
+import type { SqlDatabase, SqlEngine, SqlExecutor, SqlRow, SqlValue } from '../platform/sqlite/sqlite';
 import { seedBarangays } from './seed_barangays';
 
 /** The store's file, in the platform's databases directory. */

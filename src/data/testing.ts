@@ -7,9 +7,9 @@
 // Tests of services pass the store to the service's constructor in place of
 // `LocalDatabase.instance`.
 
-import type { AssetReader } from '../platform/assets';
-import { nodeAssets } from '../platform/assets_node';
-import { SqlJsEngine } from '../platform/sqlite_sqljs';
+import type { AssetReader } from '../platform/assets/assets';
+import { nodeAssets } from '../platform/assets/assets_node';
+import { SqlJsEngine } from '../platform/sqlite/sqlite_sqljs';
 import { LocalDatabase, storeFileName } from './local_database';
 
 export interface TestStoreOptions {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FeedPost } from '../models/feed_post';
 import { RouteInstruction } from '../models/route_instruction';
-import { memoryAssets } from '../platform/assets_node';
+import { memoryAssets } from '../platform/assets/assets_node';
 import { openTestStore } from './testing';
 import { loadTripWays } from './trip_ways';
 

@@ -5,7 +5,7 @@
 
 import { useState, type ReactNode } from 'react';
 import { useT } from '../l10n/app_language';
-import { exitApp } from '../platform/app_exit';
+import { exitApp } from '../platform/host/app_exit';
 import { useOnResume } from '../ui/app_lifecycle';
 import { useBackHandler } from '../ui/back_button';
 import { ErrorBoundary } from '../ui/error_boundary';
@@ -13,7 +13,7 @@ import { IonButton, IonContent } from '../ui/ionic/ionic_components';
 import { showMessage } from '../ui/messenger';
 import { useNavigator, usePage } from '../ui/navigator';
 import { showDialog, showMandatoryPage, showSheet, type OverlayHandle } from '../ui/overlays';
-import { openExternalUrl } from '../platform/url_launcher';
+import { openExternalUrl } from '../platform/host/url_launcher';
 import { AppHeader } from '../widgets/app_header';
 import { AppPanel } from '../widgets/app_panel';
 import { FadeSlideIn } from '../widgets/fade_slide_in';

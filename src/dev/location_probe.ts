@@ -2,9 +2,9 @@
 // stands in for the device, watch what the app's LocationService makes of it, and
 // ask the browser's own geolocation for a fix.
 
-import type { DevicePosition, LocationPermission } from '../platform/location';
-import { browserLocationPlatform } from '../platform/location_browser';
-import { LocationError } from '../platform/location';
+import type { DevicePosition, LocationPermission } from '../platform/location/location';
+import { browserLocationPlatform } from '../platform/location/location_browser';
+import { LocationError } from '../platform/location/location';
 import { LocationService } from '../services/location_service';
 
 export interface StreamRecord {
@@ -44,7 +44,7 @@ const describeError = (error: unknown) => (error instanceof Error ? error.messag
 /** Puts the probe on `window.rovaroLocation`. */
 export async function installLocationProbe(service: LocationService = LocationService.instance): Promise<void> {
   // Loaded as the service's platform loads it, so both share the one simulated device.
-  const device = (await import('../platform/location_simulated')).simulatedLocation();
+  const device = (await import('../platform/location/location_simulated')).simulatedLocation();
   const streams = new Map<number, { record: StreamRecord; cancel(): void }>();
   let next = 1;
   window.rovaroLocation = {

@@ -2,7 +2,7 @@
 // the browser's storage, read tiles as the map view will, and see what the decoded
 // images hold.
 
-import { appDatabaseFiles } from '../platform/database_files';
+import { appDatabaseFiles } from '../platform/sqlite/database_files';
 import { OfflineMapTiles, OfflineTileProvider } from '../services/offline_map_tiles';
 
 export interface OfflineMapProbe {

@@ -5,8 +5,8 @@
 import { useEffect, useState } from 'react';
 import { errorText } from '../platform/debug_log';
 import { IonButton, IonItem, IonLabel } from '../ui/ionic/ionic_components';
-import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
-import { appSqlEngine } from '../platform/sqlite_engine';
+import type { SqlDatabase, SqlExecutor } from '../platform/sqlite/sqlite';
+import { appSqlEngine } from '../platform/sqlite/sqlite_engine';
 
 let _database: Promise<SqlDatabase> | undefined;
 

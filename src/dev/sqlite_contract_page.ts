@@ -3,10 +3,10 @@
 // browser test can read them. The pool is a separate one and starts empty, so the
 // app's own files are never touched.
 
-import type { OpenOptions, SqlDatabase } from '../platform/sqlite';
-import { sqliteContractCases } from '../platform/sqlite_contract';
-import { WasmSqlEngine } from '../platform/sqlite_wasm';
-import type { WasmPoolOptions } from '../platform/sqlite_wasm_protocol';
+import type { OpenOptions, SqlDatabase } from '../platform/sqlite/sqlite';
+import { sqliteContractCases } from '../platform/sqlite/sqlite_contract';
+import { WasmSqlEngine } from '../platform/sqlite/sqlite_wasm';
+import type { WasmPoolOptions } from '../platform/sqlite/sqlite_wasm_protocol';
 
 export interface ContractOutcome {
   name: string;

@@ -10,7 +10,7 @@ import type { AppStrings } from '../l10n/app_strings';
 import { IonButton, IonContent, IonSpinner } from '../ui/ionic/ionic_components';
 import { showMessage } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
-import { openExternalUrl } from '../platform/url_launcher';
+import { openExternalUrl } from '../platform/host/url_launcher';
 import { useListenable, useValue } from '../ui/use_listenable';
 import { UpdateService } from '../services/update_service';
 import { AppHeader } from '../widgets/app_header';

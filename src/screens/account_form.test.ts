@@ -4,7 +4,7 @@ import { openTestStore } from '../data/testing';
 import { AppStrings } from '../l10n/app_strings';
 import { FakeClock } from '../platform/clock';
 import { captureDebugLog } from '../platform/debug_log';
-import { MemoryProtectedStorage } from '../platform/protected_storage';
+import { MemoryProtectedStorage } from '../platform/storage/protected_storage';
 import { AccountService } from '../services/account_service';
 import { apiFor } from '../services/testing';
 import { AccountForm, fieldErrorText, formErrorText, type AccountField, type AccountTextField } from './account_form';

@@ -12,7 +12,7 @@ import type { Place } from '../models/place';
 import type { TripStop } from '../models/route_instruction';
 import { StepTracker } from '../models/step_tracker';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
-import type { DevicePosition } from '../platform/location';
+import type { DevicePosition } from '../platform/location/location';
 import { ChangeNotifier } from '../platform/notifier';
 import { LocationService } from '../services/location_service';
 import { ScreenService } from '../services/screen_service';

@@ -8,7 +8,7 @@ import { MapRoutePoint } from '../models/map_route_point';
 import { Place } from '../models/place';
 import { RouteInstruction, type RouteInstructionFields } from '../models/route_instruction';
 import { TripWay, buildWays } from '../models/trip_way';
-import { memoryAssets } from '../platform/assets_node';
+import { memoryAssets } from '../platform/assets/assets_node';
 import { captureDebugLog } from '../platform/debug_log';
 import { TripRef } from '../services/saved_trips_service';
 import { TripController } from '../state/trip_controller';

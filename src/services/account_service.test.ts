@@ -7,7 +7,7 @@ import { FeedPost } from '../models/feed_post';
 import { Ride } from '../models/ride';
 import { FakeClock } from '../platform/clock';
 import { captureDebugLog } from '../platform/debug_log';
-import { MemoryProtectedStorage } from '../platform/protected_storage';
+import { MemoryProtectedStorage } from '../platform/storage/protected_storage';
 import { failure } from '../platform/test_support';
 import { ApiException } from './api_client';
 import { ApiService } from './api_service';

@@ -12,7 +12,7 @@ import type { MyReport } from '../models/my_report';
 import type { MySubmission } from '../models/my_submission';
 import { debugLog, errorText } from '../platform/debug_log';
 import { ChangeNotifier } from '../platform/notifier';
-import { appProtectedStorage, type ProtectedStorage } from '../platform/protected_storage';
+import { appProtectedStorage, type ProtectedStorage } from '../platform/storage/protected_storage';
 import { ApiException } from './api_client';
 import { ApiService } from './api_service';
 

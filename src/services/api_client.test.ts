@@ -13,7 +13,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
-} from '../platform/http';
+} from '../platform/http/http';
 import {
   ApiClient,
   ApiException,

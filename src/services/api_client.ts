@@ -13,7 +13,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
-} from '../platform/http';
+} from '../platform/http/http';
 
 /**
  * A failed server or routing call. Its texts come from the server's reply or from

@@ -6,7 +6,7 @@ import { AppConfig } from '../config/app_config';
 import { CommunitySubmission } from '../models/community_submission';
 import { MapRoutePoint } from '../models/map_route_point';
 import { Ride } from '../models/ride';
-import { fetchTransport, HttpReplyTooLargeError, HttpTimeoutError } from '../platform/http';
+import { fetchTransport, HttpReplyTooLargeError, HttpTimeoutError } from '../platform/http/http';
 import { ApiClient, ApiException } from './api_client';
 import { ApiService, coordinateText } from './api_service';
 

@@ -12,7 +12,7 @@ import { MySubmission } from '../models/my_submission';
 import { Place } from '../models/place';
 import { RouteInstruction } from '../models/route_instruction';
 import { MAX_ROUTE_POINTS, RoutePath } from '../models/route_path';
-import { appHttpTransport, responseText, type HttpTransport } from '../platform/http';
+import { appHttpTransport, responseText, type HttpTransport } from '../platform/http/http';
 import { ApiClient, ApiException, requestTimeoutMs } from './api_client';
 
 export const invalidSubmissionResponse = 'Invalid submission response.';

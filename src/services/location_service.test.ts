@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RouteLineTools } from '../models/route_line_tools';
 import { FakeClock } from '../platform/clock';
-import { LocationError, type DevicePosition, type LocationPermission } from '../platform/location';
-import { SimulatedLocation } from '../platform/location_simulated';
+import { LocationError, type DevicePosition, type LocationPermission } from '../platform/location/location';
+import { SimulatedLocation } from '../platform/location/location_simulated';
 import { failure } from '../platform/test_support';
 import {
   LocationService,

@@ -17,7 +17,7 @@ import {
   type DevicePosition,
   type LocationPlatform,
   type LocationProvider,
-} from '../platform/location';
+} from '../platform/location/location';
 import { ValueNotifier } from '../platform/notifier';
 
 export const locationServicesOff = 'Location services are turned off.';

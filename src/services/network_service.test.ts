@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startFakeBackend, type FakeBackend, type Misbehaviour } from '../../tools/fake_backend/server';
 import { AppConfig, defaultProbeUrl } from '../config/app_config';
 import { FakeClock } from '../platform/clock';
-import type { ConnectionKind } from '../platform/connectivity';
-import { FakeConnectivity } from '../platform/fake_connectivity';
-import { fetchTransport, type HttpClient, type HttpTransport } from '../platform/http';
+import type { ConnectionKind } from '../platform/network/connectivity';
+import { FakeConnectivity } from '../platform/network/fake_connectivity';
+import { fetchTransport, type HttpClient, type HttpTransport } from '../platform/http/http';
 import { NetworkService, NetworkStatus } from './network_service';
 
 let fake: FakeBackend;

@@ -4,9 +4,9 @@
 // online map, the send buttons and the background sync. Before a send, callers ask
 // `hasInternet`, which probes afresh.
 import { AppConfig } from '../config/app_config';
-import { appConnectivity, type Connectivity, type ConnectionKind } from '../platform/connectivity';
+import { appConnectivity, type Connectivity, type ConnectionKind } from '../platform/network/connectivity';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
-import { appHttpTransport, type HttpTransport } from '../platform/http';
+import { appHttpTransport, type HttpTransport } from '../platform/http/http';
 import { ValueNotifier } from '../platform/notifier';
 
 export const NetworkStatus = {

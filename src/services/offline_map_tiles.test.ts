@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memoryAssets } from '../platform/assets_node';
-import type { AssetReader } from '../platform/assets';
+import { memoryAssets } from '../platform/assets/assets_node';
+import type { AssetReader } from '../platform/assets/assets';
 import { FakeClock } from '../platform/clock';
-import type { DatabaseFiles } from '../platform/database_files';
-import { folderSqlEngine, nodeDatabaseFiles } from '../platform/database_files_node';
+import type { DatabaseFiles } from '../platform/sqlite/database_files';
+import { folderSqlEngine, nodeDatabaseFiles } from '../platform/sqlite/database_files_node';
 import { captureDebugLog } from '../platform/debug_log';
-import type { TileImage, TileImageCodec } from '../platform/tile_images';
+import type { TileImage, TileImageCodec } from '../platform/assets/tile_images';
 import {
   OfflineMapTiles,
   OfflineTileProvider,

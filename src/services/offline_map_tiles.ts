@@ -7,13 +7,13 @@
 // A failed copy or open never reaches the map: its tiles come out blank, one debug
 // line is written, and the file is not tried again for 30 seconds.
 
-import { appAssets, type AssetReader } from '../platform/assets';
+import { appAssets, type AssetReader } from '../platform/assets/assets';
 import { systemClock, type Clock } from '../platform/clock';
-import { appDatabaseFiles, readBlobsAsHex, type DatabaseFiles } from '../platform/database_files';
+import { appDatabaseFiles, readBlobsAsHex, type DatabaseFiles } from '../platform/sqlite/database_files';
 import { debugLog, errorText } from '../platform/debug_log';
-import type { SqlDatabase, SqlEngine } from '../platform/sqlite';
-import { appSqlEngine } from '../platform/sqlite_engine';
-import { bitmapTileImages, type TileImage, type TileImageCodec } from '../platform/tile_images';
+import type { SqlDatabase, SqlEngine } from '../platform/sqlite/sqlite';
+import { appSqlEngine } from '../platform/sqlite/sqlite_engine';
+import { bitmapTileImages, type TileImage, type TileImageCodec } from '../platform/assets/tile_images';
 
 export const offlineMapAsset = 'assets/map/arbolea.mbtiles';
 /**

@@ -3,7 +3,7 @@ import type { RideList } from '../data/local_database';
 import { openTestStore } from '../data/testing';
 import { Ride } from '../models/ride';
 import { RouteInstruction } from '../models/route_instruction';
-import { memoryAssets } from '../platform/assets_node';
+import { memoryAssets } from '../platform/assets/assets_node';
 import { captureDebugLog } from '../platform/debug_log';
 import { OnlyWayService } from './only_way_service';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openTestStore } from '../data/testing';
 import { Place } from '../models/place';
-import { memoryAssets } from '../platform/assets_node';
+import { memoryAssets } from '../platform/assets/assets_node';
 import { captureDebugLog } from '../platform/debug_log';
 import { ValueNotifier } from '../platform/notifier';
 import { PlacesService } from './places_service';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openTestStore } from '../data/testing';
-import { memoryAssets } from '../platform/assets_node';
+import { memoryAssets } from '../platform/assets/assets_node';
 import { failure } from '../platform/test_support';
 import { recentTripsKey, SavedTripsService, savedTripsKey, TripRef } from './saved_trips_service';
 

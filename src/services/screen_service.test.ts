@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HostRecorder } from '../platform/host_recorder';
+import { HostRecorder } from '../platform/host/host_recorder';
 import { ScreenService } from './screen_service';
 
 describe('ScreenService.keepOn', () => {

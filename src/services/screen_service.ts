@@ -1,6 +1,6 @@
 // Keeps the display on while the rider follows a route, through the host app.
 
-import { HostChannel, hostBridge, type HostBridge } from '../platform/host_channel';
+import { HostChannel, hostBridge, type HostBridge } from '../platform/host/host_channel';
 
 export class ScreenService {
   private static shared: ScreenService | undefined;

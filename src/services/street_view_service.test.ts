@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppStrings } from '../l10n/app_strings';
-import { noHostBridge, setHostBridge, type HostValue } from '../platform/host_channel';
-import { HostRecorder } from '../platform/host_recorder';
+import { noHostBridge, setHostBridge, type HostValue } from '../platform/host/host_channel';
+import { HostRecorder } from '../platform/host/host_recorder';
 import { failure } from '../platform/test_support';
 import { StreetViewService } from './street_view_service';
 

@@ -1,7 +1,7 @@
 // Street View at a point: in the host app's own viewer, or handed to Google Maps.
 // The map screen falls back to a Google Maps link of its own when both say no.
 
-import { HostCallFailure, HostChannel, HostMissingHandler, type HostValue } from '../platform/host_channel';
+import { HostCallFailure, HostChannel, HostMissingHandler, type HostValue } from '../platform/host/host_channel';
 
 /**
  * The viewer's texts in the current language. The message catalogue has them under

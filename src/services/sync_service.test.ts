@@ -7,7 +7,7 @@ import { FeedPost } from '../models/feed_post';
 import { parseIsoTime } from '../models/json_read';
 import { FakeClock } from '../platform/clock';
 import { captureDebugLog } from '../platform/debug_log';
-import { FakeConnectivity } from '../platform/fake_connectivity';
+import { FakeConnectivity } from '../platform/network/fake_connectivity';
 import { requestTimeoutMs, routeListReplyLimitBytes } from './api_client';
 import type { ApiService } from './api_service';
 import { AppConfigService } from './app_config_service';

@@ -7,7 +7,7 @@
 import type { FakeBackend } from '../../tools/fake_backend/server';
 import { AppConfig } from '../config/app_config';
 import type { Clock } from '../platform/clock';
-import { fetchTransport, type HttpTransport } from '../platform/http';
+import { fetchTransport, type HttpTransport } from '../platform/http/http';
 import { ApiClient } from './api_client';
 import { ApiService } from './api_service';
 

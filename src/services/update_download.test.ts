@@ -7,10 +7,10 @@ import { startFakeBackend, type FakeBackend, type Misbehaviour } from '../../too
 import { AppConfig } from '../config/app_config';
 import { openTestStore } from '../data/testing';
 import { ApkFile } from '../models/app_update';
-import { nodeApkDownloader, nodeUpdateFiles } from '../platform/apk_download_node';
+import { nodeApkDownloader, nodeUpdateFiles } from '../platform/downloads/apk_download_node';
 import { captureDebugLog } from '../platform/debug_log';
-import { nodeAppHost, type NodeAppHost, type NodeAppHostOptions } from '../platform/host_app_node';
-import { fetchTransport } from '../platform/http';
+import { nodeAppHost, type NodeAppHost, type NodeAppHostOptions } from '../platform/host/host_app_node';
+import { fetchTransport } from '../platform/http/http';
 import { ApiClient } from './api_client';
 import { UpdateOutcome, UpdateService } from './update_service';
 

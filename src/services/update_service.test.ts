@@ -3,10 +3,10 @@ import { startFakeBackend, type FakeBackend } from '../../tools/fake_backend/ser
 import { AppConfig } from '../config/app_config';
 import type { LocalDatabase } from '../data/local_database';
 import { openTestStore } from '../data/testing';
-import { HandlerBridge, HostChannel, type ChannelHandler, type HostValue } from '../platform/host_channel';
-import { fetchTransport } from '../platform/http';
+import { HandlerBridge, HostChannel, type ChannelHandler, type HostValue } from '../platform/host/host_channel';
+import { fetchTransport } from '../platform/http/http';
 import { ApiClient } from './api_client';
-import { appChannel as appChannelName } from '../platform/host_app';
+import { appChannel as appChannelName } from '../platform/host/host_app';
 import { UpdateService } from './update_service';
 
 let fake: FakeBackend;

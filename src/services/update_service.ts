@@ -21,12 +21,12 @@ import {
   type ApkDownloader,
   type DownloadClient,
   type UpdateFiles,
-} from '../platform/apk_download';
+} from '../platform/downloads/apk_download';
 import { systemClock, type Clock } from '../platform/clock';
 import { debugLog, errorText } from '../platform/debug_log';
-import { appChannel } from '../platform/host_app';
-import { HostChannel, type HostValue } from '../platform/host_channel';
-import { isAllowedTransportUrl, loopbackHttpBuild } from '../platform/http';
+import { appChannel } from '../platform/host/host_app';
+import { HostChannel, type HostValue } from '../platform/host/host_channel';
+import { isAllowedTransportUrl, loopbackHttpBuild } from '../platform/http/http';
 import { ValueNotifier } from '../platform/notifier';
 import { ApiClient } from './api_client';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openTestStore } from '../data/testing';
-import { memoryAssets } from '../platform/assets_node';
-import { HostRecorder } from '../platform/host_recorder';
+import { memoryAssets } from '../platform/assets/assets_node';
+import { HostRecorder } from '../platform/host/host_recorder';
 import { failure } from '../platform/test_support';
 import { VoiceService, voiceEnabledKey } from './voice_service';
 

@@ -2,7 +2,7 @@
 // setting. Guidance is always spoken in US English, whatever the app's language.
 
 import { LocalDatabase } from '../data/local_database';
-import { HostChannel, hostBridge, type HostBridge } from '../platform/host_channel';
+import { HostChannel, hostBridge, type HostBridge } from '../platform/host/host_channel';
 import { ValueNotifier } from '../platform/notifier';
 
 /** The settings key of the voice switch: "true" or "false". */

@@ -8,7 +8,7 @@ import { FakeClock } from '../platform/clock';
 import { AppNavigator, NavigatorView, pageTransitionMs, replaceFadeMs, usePage } from './navigator';
 
 const exits = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../platform/app_exit', () => ({ exitApp: async () => void (exits.count += 1) }));
+vi.mock('../platform/host/app_exit', () => ({ exitApp: async () => void (exits.count += 1) }));
 
 afterEach(() => {
   cleanup();

@@ -5,7 +5,7 @@
 
 import './ui.css';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
-import { exitApp } from '../platform/app_exit';
+import { exitApp } from '../platform/host/app_exit';
 import { BackPriority, PageActivity, registerBackHandler } from './back_button';
 import { systemClock, type Clock } from '../platform/clock';
 import { debugLog } from '../platform/debug_log';

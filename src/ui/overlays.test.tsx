@@ -7,7 +7,7 @@ import { pressBack } from './back_button_testing';
 import { OverlayHost, Overlays, type OverlayHandle } from './overlays';
 
 const exits = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../platform/app_exit', () => ({ exitApp: async () => void (exits.count += 1) }));
+vi.mock('../platform/host/app_exit', () => ({ exitApp: async () => void (exits.count += 1) }));
 // Ionic's modal does not run in jsdom: a frame that draws the content and lets a test dismiss it.
 vi.mock('./overlay_frame', async () => {
   const { OverlayFrame } = await import('./overlay_frame_testing');

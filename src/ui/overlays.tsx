@@ -6,7 +6,7 @@
 
 import './ui.css';
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
-import { exitApp } from '../platform/app_exit';
+import { exitApp } from '../platform/host/app_exit';
 import { BackPriority, registerBackHandler } from './back_button';
 import { ChangeNotifier } from '../platform/notifier';
 import { useListenable } from './use_listenable';

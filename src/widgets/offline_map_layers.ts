@@ -8,7 +8,7 @@ import { toLatitude, toLongitude } from '../models/json_read';
 import { MapRoutePoint } from '../models/map_route_point';
 import type { Place } from '../models/place';
 import type { TripStop } from '../models/route_instruction';
-import { cssColour } from '../platform/tile_images';
+import { cssColour } from '../platform/assets/tile_images';
 
 /** Free margins in logical pixels around what the camera shows. */
 export interface FitInsets {

@@ -5,8 +5,8 @@ import { AppConfig } from '../config/app_config';
 import { openTestStore } from '../data/testing';
 import { AppStrings } from '../l10n/app_strings';
 import { AppUpdate, ApkFile } from '../models/app_update';
-import { HandlerBridge, HostChannel } from '../platform/host_channel';
-import { fetchTransport } from '../platform/http';
+import { HandlerBridge, HostChannel } from '../platform/host/host_channel';
+import { fetchTransport } from '../platform/http/http';
 import { ApiClient } from '../services/api_client';
 import { UpdateOutcome, UpdateService } from '../services/update_service';
 import {

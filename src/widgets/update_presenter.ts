@@ -12,7 +12,7 @@ import { AppConfig } from '../config/app_config';
 import type { AppStrings } from '../l10n/app_strings';
 import { AppUpdate, type ApkFile } from '../models/app_update';
 import { ChangeNotifier } from '../platform/notifier';
-import { openExternalUrl } from '../platform/url_launcher';
+import { openExternalUrl } from '../platform/host/url_launcher';
 import { UpdateOutcome, UpdateService } from '../services/update_service';
 
 export const UpdateStage = {

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import initSqlJs from 'sql.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { offlineMapCoverage } from '../../src/config/map_area';
-import { nodeAssets } from '../../src/platform/assets_node';
-import { folderSqlEngine, nodeDatabaseFiles } from '../../src/platform/database_files_node';
+import { nodeAssets } from '../../src/platform/assets/assets_node';
+import { folderSqlEngine, nodeDatabaseFiles } from '../../src/platform/sqlite/database_files_node';
 import { OfflineMapTiles, offlineMapAsset } from '../../src/services/offline_map_tiles';
 import { boxTiles, fileTiles, maxZoom, minZoom, tileCount, tileOf } from './tile_grid';
 

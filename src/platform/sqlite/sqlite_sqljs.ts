@@ -4,7 +4,7 @@
 
 import { AsyncLocalStorage } from 'node:async_hooks';
 import initSqlJs, { type Database, type SqlJsStatic, type Statement } from 'sql.js';
-import { SharedStart } from './shared_start';
+import { SharedStart } from '../shared_start';
 import type { SqlDatabase, SqlEngine, SqlRow, SqlValue, OpenOptions } from './sqlite';
 import {
   SqlEngineCore,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
-import { startFakeBackend, type FakeBackend } from '../../tools/fake_backend/server';
-import { FakeClock } from './clock';
+import { startFakeBackend, type FakeBackend } from '../../../tools/fake_backend/server';
+import { FakeClock } from '../clock';
 import {
   charsetOf,
   defaultReplyLimitBytes,
@@ -13,7 +13,7 @@ import {
   isRedirect,
   responseText,
 } from './http';
-import { failure } from './test_support';
+import { failure } from '../test_support';
 import { capacitorTransport, type NativeHttp } from './http_capacitor';
 
 describe('addresses a transport may use', () => {

@@ -5,7 +5,7 @@
 // Names are plain file names in that folder, never paths.
 
 import { Capacitor } from '@capacitor/core';
-import { SharedStart } from './shared_start';
+import { SharedStart } from '../shared_start';
 import { appSqlEngine } from './sqlite_engine';
 
 export interface DatabaseFiles {

@@ -1,7 +1,7 @@
 // The phone's HTTP engine: Capacitor's native client. It is not bound by CORS, reports
 // real redirect statuses when redirects are off, and has a connect time-out of its own.
 import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } from '@capacitor/core';
-import { systemClock, type Clock, type TimerHandle } from './clock';
+import { systemClock, type Clock, type TimerHandle } from '../clock';
 import {
   declaredLength,
   describeRequest,

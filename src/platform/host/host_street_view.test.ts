@@ -2,7 +2,7 @@ import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
 import { HandlerBridge, HostCallFailure, HostMissingHandler } from './host_channel';
 import { phoneStreetViewHandler, type StreetViewPlugin } from './host_street_view';
-import { failure } from './test_support';
+import { failure } from '../test_support';
 
 const texts = { hint: 'Drag', none: 'No imagery', error: 'Failed', back: 'Back', openGoogleMaps: 'Open in Maps' };
 

@@ -4,7 +4,7 @@
 // The ciphertext sits beside it; the value's own key name is bound in as additional
 // data, so a ciphertext moved to another name does not decrypt.
 import type { ProtectedStorage } from './protected_storage';
-import { SharedStart } from './shared_start';
+import { SharedStart } from '../shared_start';
 
 const databaseName = 'rovaro_protected';
 const keyStore = 'keys';

@@ -4,7 +4,7 @@
 // never hand such an address on.
 
 import { Capacitor } from '@capacitor/core';
-import { debugLog, errorText } from './debug_log';
+import { debugLog, errorText } from '../debug_log';
 import { recordOpenedUrl } from './host_calls';
 
 /** The address parsed, when it is one the app may hand to another app; else undefined. */

@@ -5,7 +5,7 @@ import { join, normalize, sep } from 'node:path';
 import type { AssetReader } from './assets';
 
 /** The folder that holds the app's `assets/` in the repository. */
-export const repoAssetRoot = fileURLToPath(new URL('../../public/', import.meta.url));
+export const repoAssetRoot = fileURLToPath(new URL('../../../public/', import.meta.url));
 
 /** Reads assets below `root`; a path that leaves `root` is not an asset. */
 export function nodeAssets(root: string = repoAssetRoot): AssetReader {

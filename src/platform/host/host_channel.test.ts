@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HandlerBridge, HostCallFailure, HostChannel, HostMissingHandler, type ChannelHandler } from './host_channel';
-import { failure } from './test_support';
+import { failure } from '../test_support';
 
 describe('HandlerBridge', () => {
   const tts: ChannelHandler = {

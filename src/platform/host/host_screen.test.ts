@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HandlerBridge, HostCallFailure, type ChannelHandler } from './host_channel';
 import { browserScreenHandler, phoneScreenHandler } from './host_screen';
-import { failure } from './test_support';
+import { failure } from '../test_support';
 
 const bridgeOver = (handler: ChannelHandler | undefined) =>
   new HandlerBridge(new Map(handler ? [['rovaro/screen', handler]] : []));

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ScreenService } from '../services/screen_service';
-import { StreetViewService } from '../services/street_view_service';
-import { VoiceService } from '../services/voice_service';
+import { ScreenService } from '../../services/screen_service';
+import { StreetViewService } from '../../services/street_view_service';
+import { VoiceService } from '../../services/voice_service';
 import { appHostBridge, installAppHostBridge } from './app_host_bridge';
 import { HostCallFailure, HostMissingHandler, hostBridge, noHostBridge, setHostBridge } from './host_channel';
 import { HostRecorder } from './host_recorder';
-import { failure } from './test_support';
+import { failure } from '../test_support';
 
 const texts = {
   streetViewHint: 'hint',

@@ -5,7 +5,7 @@
 // neither exists (Node tests, a browser without IndexedDB) the values live in memory
 // for the run. Nothing here ever falls back to localStorage, preferences or the store.
 import { Capacitor } from '@capacitor/core';
-import { SharedStart } from './shared_start';
+import { SharedStart } from '../shared_start';
 
 export interface ProtectedStorage {
   /** The value under `key`, or none. Rejects when a stored value cannot be read back. */

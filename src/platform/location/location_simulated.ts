@@ -4,7 +4,7 @@
 // as set. Unit tests drive it directly; in a test build it stands in for the device
 // and the browser tests drive it through `window.rovaroLocation` (src/dev).
 
-import { systemClock, type Clock, type TimerHandle } from './clock';
+import { systemClock, type Clock, type TimerHandle } from '../clock';
 import {
   LocationError,
   type CurrentPositionRequest,

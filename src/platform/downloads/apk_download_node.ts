@@ -12,7 +12,7 @@ import {
   type DownloadStream,
   type UpdateFiles,
 } from './apk_download';
-import { failureCode } from './http';
+import { failureCode } from '../http/http';
 
 class NodeStream implements DownloadStream {
   private readonly request: ClientRequest;

@@ -9,7 +9,7 @@ import {
   type NativeNetwork,
   type NativeNetworkStatus,
 } from './connectivity';
-import { captureDebugLog } from './debug_log';
+import { captureDebugLog } from '../debug_log';
 
 describe('the phone', () => {
   it.each<[NativeNetworkStatus, ConnectionKind[]]>([

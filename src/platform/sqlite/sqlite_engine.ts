@@ -2,7 +2,7 @@
 // Each engine is loaded only where it runs.
 
 import { Capacitor } from '@capacitor/core';
-import { SharedStart } from './shared_start';
+import { SharedStart } from '../shared_start';
 import type { SqlEngine } from './sqlite';
 
 async function _platformEngine(): Promise<SqlEngine> {

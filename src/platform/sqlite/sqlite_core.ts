@@ -3,7 +3,7 @@
 // the call queue, transactions, the structured helpers, batches, the versioned
 // open and one instance per name — lives here, so the three engines behave alike.
 
-import { debugLog, errorText } from './debug_log';
+import { debugLog, errorText } from '../debug_log';
 import type {
   ConflictAlgorithm,
   OpenOptions,

@@ -3,7 +3,7 @@
 // Wi-Fi, which is why the connectivity service probes as well.
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { Network } from '@capacitor/network';
-import { debugLog, errorText } from './debug_log';
+import { debugLog, errorText } from '../debug_log';
 
 /** One kind of connection; "none" means no connection at all. */
 export type ConnectionKind = 'wifi' | 'cellular' | 'other' | 'none';

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { ProgressStatus } from '@capacitor/file-transfer';
 import { DownloadConnectionError } from './apk_download';
 import { capacitorApkDownloader, type TransferPlugin } from './apk_download_capacitor';
-import { failure } from './test_support';
+import { failure } from '../test_support';
 
 type Call = { path: string; resolve: () => void; reject: (error: unknown) => void };
 

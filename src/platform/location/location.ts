@@ -8,7 +8,7 @@
 // plugin, the browser's `navigator.geolocation`, and in test builds a simulated source.
 
 import { Capacitor } from '@capacitor/core';
-import { SharedStart } from './shared_start';
+import { SharedStart } from '../shared_start';
 
 /** One fix, as the platform gives it. */
 export interface DevicePosition {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { appHostBridge } from './app_host_bridge';
 import { browserAppHandler, phoneAppHandler, appChannel, type RovaroAppPlugin } from './host_app';
-import { openTestStore } from '../data/testing';
-import { AppUpdate, ApkFile } from '../models/app_update';
-import { UpdateService } from '../services/update_service';
+import { openTestStore } from '../../data/testing';
+import { AppUpdate, ApkFile } from '../../models/app_update';
+import { UpdateService } from '../../services/update_service';
 import { HandlerBridge, HostCallFailure, HostChannel, HostMissingHandler } from './host_channel';
-import { failure } from './test_support';
+import { failure } from '../test_support';
 
 const channelOver = (handler: ReturnType<typeof browserAppHandler>) =>
   new HostChannel(appChannel, () => new HandlerBridge(new Map([[appChannel, handler]])));

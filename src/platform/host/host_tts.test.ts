@@ -2,7 +2,7 @@ import { QueueStrategy } from '@capacitor-community/text-to-speech';
 import { describe, expect, it, vi } from 'vitest';
 import { HandlerBridge, HostCallFailure, HostMissingHandler, type ChannelHandler } from './host_channel';
 import { browserTtsHandler, phoneTtsHandler, type BrowserSpeech } from './host_tts';
-import { failure } from './test_support';
+import { failure } from '../test_support';
 
 const bridgeOver = (handler: ChannelHandler | undefined) =>
   new HandlerBridge(new Map(handler ? [['rovaro/tts', handler]] : []));

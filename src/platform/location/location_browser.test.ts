@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocationError } from './location';
 import { browserLocationPlatform, type BrowserLocationApis } from './location_browser';
-import { failure } from './test_support';
+import { failure } from '../test_support';
 
 type Coords = Partial<GeolocationCoordinates>;
 

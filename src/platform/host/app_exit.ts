@@ -3,7 +3,7 @@
 // is only recorded (development and test builds) and logged.
 
 import { Capacitor } from '@capacitor/core';
-import { debugLog, errorText } from './debug_log';
+import { debugLog, errorText } from '../debug_log';
 import { recordExit } from './host_calls';
 
 export async function exitApp(): Promise<void> {

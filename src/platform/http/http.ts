@@ -2,7 +2,7 @@
 // followed by any engine; callers decide what a redirect answer means. Bodies travel
 // as bytes, so the text is decoded by the charset the reply names.
 import { Capacitor } from '@capacitor/core';
-import { systemClock, type Clock } from './clock';
+import { systemClock, type Clock } from '../clock';
 import { capacitorTransport } from './http_capacitor';
 
 export type HttpMethod = 'GET' | 'POST';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionStatus, Position, PositionOptions } from '@capacitor/geolocation';
 import { LocationError } from './location';
-import { failure } from './test_support';
+import { failure } from '../test_support';
 
 const plugin = vi.hoisted(() => ({
   checkPermissions: vi.fn<() => Promise<PermissionStatus>>(),

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from './debug_log';
+import { captureDebugLog } from '../debug_log';
 import { hostCalls } from './host_calls';
 import { externalUrl, openExternalUrl } from './url_launcher';
 
