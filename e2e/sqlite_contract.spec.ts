@@ -2,7 +2,7 @@
 // over OPFS) by the test page of the test build.
 import { expect, test, type Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
-import { sqliteContractCases } from '../src/platform/sqlite/sqlite_contract';
+import { sqliteContractCases } from '../src/platform/sqlite/contract/sqlite_contract';
 
 interface Outcome {
   name: string;

@@ -4,7 +4,7 @@
 // app's own files are never touched.
 
 import type { OpenOptions, SqlDatabase } from '../platform/sqlite/sqlite';
-import { sqliteContractCases } from '../platform/sqlite/sqlite_contract';
+import { sqliteContractCases } from '../platform/sqlite/contract/sqlite_contract';
 import { WasmSqlEngine } from '../platform/sqlite/sqlite_wasm';
 import type { WasmPoolOptions } from '../platform/sqlite/sqlite_wasm_protocol';
 

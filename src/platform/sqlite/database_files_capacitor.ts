@@ -10,7 +10,7 @@
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { Filesystem } from '@capacitor/filesystem';
 import type { DatabaseFiles } from './database_files';
-import { checkDatabaseName } from './sqlite_core';
+import { checkDatabaseName } from './sqlite_checks';
 
 // A multiple of 3, so that every slice but the last encodes without padding.
 const sliceBytes = 3 * 256 * 1024;

@@ -6,7 +6,8 @@ import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promis
 import { join } from 'node:path';
 import type { DatabaseFiles } from './database_files';
 import type { OpenOptions, SqlDatabase, SqlEngine } from './sqlite';
-import { checkDatabaseName, SqlUsageError } from './sqlite_core';
+import { checkDatabaseName } from './sqlite_checks';
+import { SqlUsageError } from './sqlite_errors';
 import { SqlJsEngine } from './sqlite_sqljs';
 
 function isMissing(error: unknown): boolean {

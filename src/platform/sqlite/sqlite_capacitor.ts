@@ -15,14 +15,14 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { OpenOptions, SqlDatabase, SqlEngine, SqlRow, SqlValue } from './sqlite';
 import {
-  SqlEngineCore,
   runEach,
-  storageFullOr,
   type SqlConnection,
   type SqlResult,
   type SqlResultKind,
   type SqlStatement,
-} from './sqlite_core';
+} from './sqlite_connection';
+import { SqlEngineCore } from './sqlite_engine_core';
+import { storageFullOr } from './sqlite_errors';
 
 /** The plugin's name for a database file: without ".db", to which it adds "SQLite.db". */
 export function pluginDatabaseName(name: string): string {

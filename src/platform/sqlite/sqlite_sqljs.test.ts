@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sqliteContractCases } from './sqlite_contract';
+import { sqliteContractCases } from './contract/sqlite_contract';
 import { SqlJsEngine } from './sqlite_sqljs';
 import type { OpenOptions } from './sqlite';
 

@@ -6,18 +6,17 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import initSqlJs, { type Database, type SqlJsStatic, type Statement } from 'sql.js';
 import { SharedStart } from '../shared_start';
 import type { SqlDatabase, SqlEngine, SqlRow, SqlValue, OpenOptions } from './sqlite';
-import {
-  SqlEngineCore,
-  SqlUsageError,
-  checkDatabaseName,
-  storageFullOr,
-  type SqlConnection,
-  type SqlConnector,
-  type SqlResult,
-  type SqlResultKind,
-  type SqlStatement,
-  type TransactionScope,
-} from './sqlite_core';
+import { checkDatabaseName } from './sqlite_checks';
+import type {
+  SqlConnection,
+  SqlConnector,
+  SqlResult,
+  SqlResultKind,
+  SqlStatement,
+  TransactionScope,
+} from './sqlite_connection';
+import { SqlEngineCore } from './sqlite_engine_core';
+import { SqlUsageError, storageFullOr } from './sqlite_errors';
 
 const _module = new SharedStart<SqlJsStatic>(() => initSqlJs());
 

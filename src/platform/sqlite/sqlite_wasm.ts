@@ -3,14 +3,9 @@
 
 import type { DatabaseFiles, EngineWithFiles } from './database_files';
 import type { OpenOptions, SqlDatabase, SqlEngine, SqlValue } from './sqlite';
-import {
-  SqlEngineCore,
-  checkDatabaseName,
-  type SqlConnection,
-  type SqlResult,
-  type SqlResultKind,
-  type SqlStatement,
-} from './sqlite_core';
+import { checkDatabaseName } from './sqlite_checks';
+import type { SqlConnection, SqlResult, SqlResultKind, SqlStatement } from './sqlite_connection';
+import { SqlEngineCore } from './sqlite_engine_core';
 import type { WasmFault, WasmPoolOptions, WasmRequest, WasmResponse } from './sqlite_wasm_protocol';
 
 type _Request = WasmRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;

@@ -2,7 +2,7 @@
 // carries an id; the worker answers each with the same id, in order.
 
 import type { SqlValue } from './sqlite';
-import type { SqlResult, SqlResultKind, SqlStatement } from './sqlite_core';
+import type { SqlResult, SqlResultKind, SqlStatement } from './sqlite_connection';
 
 export interface WasmPoolOptions {
   /** The name the storage is registered under; each has a folder of its own. */

@@ -5,7 +5,8 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from './sqlite';
-import { storageFullOr, type SqlResult, type SqlResultKind, type SqlStatement } from './sqlite_core';
+import type { SqlResult, SqlResultKind, SqlStatement } from './sqlite_connection';
+import { storageFullOr } from './sqlite_errors';
 import type { WasmFault, WasmPoolOptions, WasmRequest, WasmResponse } from './sqlite_wasm_protocol';
 
 type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;

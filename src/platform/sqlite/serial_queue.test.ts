@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SerialQueue } from './sqlite_core';
+import { SerialQueue } from './serial_queue';
 
 /** Lets every pending promise callback run. */
 async function settle(): Promise<void> {
