@@ -10,7 +10,7 @@ import { presentUiError, reportUnhandledError } from './platform/error_handlers'
 import { IonApp, setupIonic } from './ui/ionic/ionic_app';
 import { MessengerHost } from './ui/messenger';
 import { AppNavigator, NavigatorView } from './ui/navigator';
-import { OverlayHost } from './ui/overlays';
+import { OverlayHost } from './ui/overlay_host';
 import { TextScaleRoot, type TextScaleSource } from './ui/text_scale';
 import { WelcomeScreen } from './screens/welcome_screen';
 import { PreferencesService, textSizeFactor } from './services/preferences_service';

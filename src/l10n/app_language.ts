@@ -2,13 +2,9 @@ import { createContext, createElement, useCallback, useContext, useSyncExternalS
 import { LocalDatabase } from '../data/local_database';
 import { ChangeNotifier } from '../platform/notifier';
 import { AppStrings } from './app_strings';
+import { AppLanguage } from './language';
 
-/** The two languages the app speaks; stored by member name. */
-export const AppLanguage = {
-  hiligaynon: 'hiligaynon',
-  english: 'english',
-} as const;
-export type AppLanguage = (typeof AppLanguage)[keyof typeof AppLanguage];
+export { AppLanguage } from './language';
 
 /** The settings key the chosen language is stored under. */
 export const languageKey = 'app_language';

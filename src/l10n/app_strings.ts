@@ -3,7 +3,7 @@ import type { OnlyWay } from '../models/only_way';
 import type { RideProblemKind } from '../models/ride';
 import { AppConfigService } from '../services/app_config_service';
 import type { TextSize } from '../services/preferences_service';
-import type { AppLanguage } from './app_language';
+import type { AppLanguage } from './language';
 import { formatDistance, formatMetres, minutesUp, monthName } from './formats';
 
 /** Where `transportName` finds a configured vehicle's name. */

@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackPriority, registerBackHandler } from './back_button';
 import { pressBack } from './back_button_testing';
-import { OverlayHost, Overlays, type OverlayHandle } from './overlays';
+import { OverlayHost } from './overlay_host';
+import { Overlays, type OverlayHandle } from './overlays';
 
 const exits = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../platform/host/app_exit', () => ({ exitApp: async () => void (exits.count += 1) }));

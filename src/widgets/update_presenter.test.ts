@@ -9,14 +9,14 @@ import { HandlerBridge, HostChannel } from '../platform/host/host_channel';
 import { fetchTransport } from '../platform/http/http';
 import { ApiClient } from '../services/api_client';
 import { UpdateOutcome, UpdateService } from '../services/update_service';
+import { UpdatePresenter } from './update_presenter';
 import {
-  UpdatePresenter,
   UpdateSheetModel,
   UpdateStage,
   describeUpdateSheet,
   formatMegabytes,
   type UpdateSheetService,
-} from './update_presenter';
+} from './update_sheet_model';
 import { deferred } from '../platform/test_support';
 
 const en = new AppStrings('english');

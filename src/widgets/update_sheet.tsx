@@ -13,7 +13,7 @@ import { IonButton, IonProgressBar, IonSpinner } from '../ui/ionic/ionic_compone
 import { showMandatoryPage, showSheet } from '../ui/overlays';
 import { useListenable } from '../ui/use_listenable';
 import { AppIcon } from './app_icon';
-import { UpdateSheetModel, describeUpdateSheet, type UpdateSheetOptions } from './update_presenter';
+import { UpdateSheetModel, describeUpdateSheet, type UpdateSheetOptions } from './update_sheet_model';
 
 /**
  * Shows the update, as a sheet or (mandatory) as the page that cannot be closed;

@@ -14,7 +14,7 @@ import {
   type DownloadHead,
   type DownloadStream,
   type UpdateFiles,
-} from './apk_download';
+} from './apk_download_types';
 
 /** What the plugin offers that this engine uses. */
 export interface TransferPlugin {

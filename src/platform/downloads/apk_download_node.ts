@@ -11,8 +11,8 @@ import {
   type DownloadHead,
   type DownloadStream,
   type UpdateFiles,
-} from './apk_download';
-import { failureCode } from '../http/http';
+} from './apk_download_types';
+import { failureCode } from '../http/http_types';
 
 class NodeStream implements DownloadStream {
   private readonly request: ClientRequest;

@@ -14,7 +14,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
-} from './http';
+} from './http_types';
 
 export interface NativeHttp {
   request(options: HttpOptions): Promise<NativeResponse>;

@@ -14,7 +14,7 @@ import {
   type LocationProvider,
   type WatchListener,
   type WatchRequest,
-} from './location';
+} from './location_types';
 
 /** The parts of `navigator` this uses, so tests can hand in their own. */
 export interface BrowserLocationApis {

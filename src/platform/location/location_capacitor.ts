@@ -12,7 +12,7 @@
 //   (denied for good); "prompt" and "prompt-with-rationale" may still ask.
 
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
-import { LocationError, normalisedPosition, type LocationPermission, type LocationPlatform } from './location';
+import { LocationError, normalisedPosition, type LocationPermission, type LocationPlatform } from './location_types';
 
 const codes = {
   unavailable: 'OS-PLUG-GLOC-0002',

@@ -14,7 +14,7 @@ import {
   type LocationProvider,
   type WatchListener,
   type WatchRequest,
-} from './location';
+} from './location_types';
 
 /** What a current-fix request gets: a fix, a failure, or a wait for the next emitted fix. */
 export type SimulatedAnswer = DevicePosition | LocationError | 'wait';

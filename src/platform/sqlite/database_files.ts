@@ -7,24 +7,9 @@
 import { Capacitor } from '@capacitor/core';
 import { SharedStart } from '../shared_start';
 import { appSqlEngine } from './sqlite_engine';
+import type { DatabaseFiles, EngineWithFiles } from './database_files_types';
 
-export interface DatabaseFiles {
-  /** The names of the files in the folder. */
-  list(): Promise<string[]>;
-  /** The file's length in bytes, or null when there is no such file. */
-  size(name: string): Promise<number | null>;
-  /** Writes the whole file, replacing any of that name, and flushes it to the disk. */
-  write(name: string, bytes: Uint8Array): Promise<void>;
-  /** Renames a file, replacing any under the new name. */
-  rename(from: string, to: string): Promise<void>;
-  /** Deletes the file; a missing file is no failure. */
-  remove(name: string): Promise<void>;
-}
-
-/** An engine that keeps its own files (the browser's worker) offers them here. */
-export interface EngineWithFiles {
-  readonly files: DatabaseFiles;
-}
+export * from './database_files_types';
 
 class _LazyDatabaseFiles implements DatabaseFiles {
   private readonly loaded: SharedStart<DatabaseFiles>;

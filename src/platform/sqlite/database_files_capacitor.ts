@@ -9,7 +9,7 @@
 
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { Filesystem } from '@capacitor/filesystem';
-import type { DatabaseFiles } from './database_files';
+import type { DatabaseFiles } from './database_files_types';
 import { checkDatabaseName } from './sqlite_checks';
 
 // A multiple of 3, so that every slice but the last encodes without padding.

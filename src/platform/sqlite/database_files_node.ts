@@ -4,7 +4,7 @@
 
 import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { DatabaseFiles } from './database_files';
+import type { DatabaseFiles } from './database_files_types';
 import type { OpenOptions, SqlDatabase, SqlEngine } from './sqlite';
 import { checkDatabaseName } from './sqlite_checks';
 import { SqlUsageError } from './sqlite_errors';

@@ -1,7 +1,7 @@
 // The browser build's engine: sqlite-wasm in a worker over OPFS. Each call is one
 // message to the worker; batches go as one message.
 
-import type { DatabaseFiles, EngineWithFiles } from './database_files';
+import type { DatabaseFiles, EngineWithFiles } from './database_files_types';
 import type { OpenOptions, SqlDatabase, SqlEngine, SqlValue } from './sqlite';
 import { checkDatabaseName } from './sqlite_checks';
 import type { SqlConnection, SqlResult, SqlResultKind, SqlStatement } from './sqlite_connection';

@@ -6,14 +6,9 @@
 // for the run. Nothing here ever falls back to localStorage, preferences or the store.
 import { Capacitor } from '@capacitor/core';
 import { SharedStart } from '../shared_start';
+import type { ProtectedStorage } from './protected_storage_types';
 
-export interface ProtectedStorage {
-  /** The value under `key`, or none. Rejects when a stored value cannot be read back. */
-  get(key: string): Promise<string | undefined>;
-  set(key: string, value: string): Promise<void>;
-  /** Deletes the value under `key`; a missing value is no failure. */
-  remove(key: string): Promise<void>;
-}
+export * from './protected_storage_types';
 
 /** Values held for this run only. */
 export class MemoryProtectedStorage implements ProtectedStorage {

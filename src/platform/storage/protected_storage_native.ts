@@ -2,7 +2,7 @@
 // with a key kept in the Android Keystore. Loaded only inside the Android host; the
 // plugin's own web fallback (plain localStorage) is never used.
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { ProtectedStorage } from './protected_storage';
+import type { ProtectedStorage } from './protected_storage_types';
 
 /** Set once: changing it later would lose every value stored under the old prefix. */
 const keyPrefix = 'rovaro_';

@@ -3,7 +3,7 @@
 // key itself is kept in IndexedDB (a CryptoKey survives there as an opaque object).
 // The ciphertext sits beside it; the value's own key name is bound in as additional
 // data, so a ciphertext moved to another name does not decrypt.
-import type { ProtectedStorage } from './protected_storage';
+import type { ProtectedStorage } from './protected_storage_types';
 import { SharedStart } from '../shared_start';
 
 const databaseName = 'rovaro_protected';
