@@ -204,6 +204,32 @@ describe('a sync', () => {
     expect([onlyWay.of('sentro'), onlyWay.of('isla')]).toEqual([undefined, 'bangka']);
   });
 
+  it('a route deleted and approved again in one reply stays on the phone, and the next sync keeps it', async () => {
+    const sync = newSync();
+    await sync.syncApprovedData();
+    // Between two syncs the boat route back to Sentro is deleted and approved again, and
+    // the route from Sentro is deleted for good: the reply lists both ids as deleted and
+    // carries the one that came back.
+    serverNow = t1;
+    fake.api.deleteRoute(2);
+    fake.api.deleteRoute(1);
+    fake.api.routes.push(route(2, 'hilaw-an', 'sentro', 'Balik liwat.', t1, bangka));
+    const result = await sync.syncApprovedData();
+
+    const request = fake.requestsTo('/api/approved_routes.php')[1];
+    expect(request?.query.get('updated_after')).toBe(iso(t0));
+    // The route received and the one route deleted, each counted once.
+    expect(result).toEqual({ status: SyncStatus.success, changes: 1 + 1 });
+    expect((await snapshot()).routes).toEqual(['2:Balik liwat.', '4:Padulong.']);
+    expect(await store.getRoute('hilaw-an', 'sentro')).toMatchObject({ serverId: 2, talnoranText: 'Balik liwat.' });
+    expect(onlyWay.of('sentro')).toBe('bangka');
+
+    // Nothing changed since: the next reply carries neither, and the route stays.
+    serverNow = t1 + 60_000;
+    expect(await sync.syncApprovedData()).toEqual({ status: SyncStatus.success, changes: 0 });
+    expect((await snapshot()).routes).toEqual(['2:Balik liwat.', '4:Padulong.']);
+  });
+
   it('keeps the stored routes when a first sync receives none', async () => {
     fake.api.routes = [];
     const before = (await snapshot()).seededRoutes;

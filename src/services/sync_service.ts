@@ -5,6 +5,7 @@
 // every write it covers has committed, so a sync cut short anywhere is completed by
 // the next one.
 import { LocalDatabase, type FeedPostApproval } from '../data/local_database';
+import type { ApprovedRoutesPayload } from '../models/approved_routes_payload';
 import { parseIsoTime, toDate } from '../models/json_read';
 import type { RouteInstruction } from '../models/route_instruction';
 import { systemClock, type Clock } from '../platform/clock';
@@ -158,7 +159,8 @@ export class SyncService {
       const fullSync = previousMark === undefined || previousMark === '';
       const payload = await this.api.fetchApprovedRoutes(previousMark);
       await this.store.upsertRoutes(payload.routes, { replaceAll: fullSync });
-      await this.store.deleteRoutesByServerId(payload.deletedIds);
+      const deletedIds = SyncService._stillDeleted(payload);
+      await this.store.deleteRoutesByServerId(deletedIds);
 
       try {
         await this.onlyWay.refresh();
@@ -174,7 +176,7 @@ export class SyncService {
 
       return {
         status: SyncStatus.success,
-        changes: payload.routes.length + payload.deletedIds.length + feedChanges,
+        changes: payload.routes.length + deletedIds.length + feedChanges,
       };
     } catch (error) {
       const text = failureText(error);
@@ -219,6 +221,16 @@ export class SyncService {
     for (const id of before.keys()) if (!after.has(id)) changes++;
     for (const [id, time] of after) if (!before.has(id) || before.get(id) !== time) changes++;
     return changes;
+  }
+
+  /**
+   * The ids of a routes reply that are to be deleted. A route deleted on the server and
+   * approved again since the mark comes back in both lists; what the reply carries exists
+   * at its server time, so the ids of the routes it carries are kept off the list.
+   */
+  static _stillDeleted(payload: ApprovedRoutesPayload): number[] {
+    const received = new Set(payload.routes.map((route) => route.serverId));
+    return payload.deletedIds.filter((id) => !received.has(id));
   }
 
   /**
