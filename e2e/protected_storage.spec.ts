@@ -1,6 +1,7 @@
 // The browser build keeps the sign-in token in protected storage: it survives a
 // reload, and it is nowhere in clear text, neither in localStorage nor in the
-// settings table nor in IndexedDB, whose key the page cannot read out.
+// settings table nor in IndexedDB, whose key the page cannot read out; a token an
+// older version left in the settings moves there and leaves no bytes behind.
 import { expect, test, type Page } from '@playwright/test';
 import { startFakeBackend, type FakeBackend } from '../tools/fake_backend/server';
 
@@ -83,4 +84,26 @@ test('a sign-in survives a reload, encrypted, and is gone after signing out', as
   expect(await page.evaluate(() => window.rovaroAccount!.load())).toEqual({ username: null, token: null });
   expect(fake.api.tokens.size).toBe(0);
   expect((await storedTexts(page)).sealed).toBe(0);
+});
+
+test('a token an older version kept in the settings moves at start, and its text leaves the storage files', async ({
+  page,
+}) => {
+  const token = '5e1d'.repeat(12);
+  await openApp(page);
+  await page.evaluate(async (value) => {
+    await window.rovaroStore!.setMetadata('account_token', value);
+    await window.rovaroStore!.setMetadata('account_username', 'ana');
+  }, token);
+  expect(await page.evaluate((text) => window.rovaroStore!.filesHolding(text), token)).toEqual(['rovaro.db']);
+
+  // The next start finds it there, as after an update from that version.
+  await page.reload();
+  await openApp(page);
+  await expect.poll(() => page.evaluate(() => window.rovaroStore!.getMetadata('account_token'))).toBeNull();
+  await expect.poll(() => page.evaluate((text) => window.rovaroStore!.filesHolding(text), token)).toEqual([]);
+  expect(await page.evaluate(() => window.rovaroAccount!.load())).toEqual({ username: 'ana', token });
+  const stored = await storedTexts(page);
+  expect(stored.sealed).toBe(1);
+  expect(stored.text).not.toContain(token);
 });

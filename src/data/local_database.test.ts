@@ -8,7 +8,8 @@ import { Place } from '../models/place';
 import { Ride } from '../models/ride';
 import { RouteInstruction, TripStop, type RouteInstructionFields } from '../models/route_instruction';
 import { memoryAssets } from '../platform/assets/assets_node';
-import { LocalDatabase } from './local_database';
+import { SqlJsEngine } from '../platform/sqlite/sqlite_sqljs';
+import { LocalDatabase, storeFileName } from './local_database';
 import { seedBarangays } from './seed_barangays';
 import { openTestStore } from './testing';
 
@@ -206,6 +207,32 @@ describe('reads', () => {
     expect(await store.getMetadata('app_language')).toBeUndefined();
     expect(await store.getMetadata('never_written')).toBeUndefined();
   });
+
+  it.each([
+    ['off', 0, 'PRAGMA secure_delete = 0'],
+    ['fast', 2, 'PRAGMA secure_delete = FAST'],
+    ['on', 1, 'PRAGMA secure_delete = 1'],
+  ])(
+    'an erased setting leaves no bytes in the file, and the engine secure delete stays %s',
+    async (_name, setting, statement) => {
+      const engine = await SqlJsEngine.create();
+      const erasing = await openTestStore({ assets: noSeedRoutes, engine });
+      const db = await erasing.database;
+      await db.rawQuery(statement);
+      const secret = 'f00d'.repeat(12);
+      await erasing.setMetadata('account_token', secret);
+      await erasing.setMetadata('app_language', 'english');
+      const inFile = () => Buffer.from(engine.exportFile(storeFileName)!).includes(secret);
+      expect(inFile()).toBe(true);
+
+      await erasing.eraseMetadata('account_token');
+      await erasing.eraseMetadata('never_written');
+      expect(inFile()).toBe(false);
+      expect(await erasing.getMetadata('account_token')).toBeUndefined();
+      expect(await erasing.getMetadata('app_language')).toBe('english');
+      expect(await db.rawQuery('PRAGMA secure_delete')).toEqual([{ secure_delete: setting }]);
+    },
+  );
 });
 
 describe('sync writes', () => {
@@ -494,6 +521,7 @@ describe('the change counter', () => {
     ['vehicles', 0, (s) => s.replaceVehicles([new VehicleInfo({ name: 'Bus', active: true })])],
     ['a setting', 0, (s) => s.setMetadata('map_type', 'hybrid')],
     ['a deleted setting', 0, (s) => s.deleteMetadata('map_type')],
+    ['an erased setting', 0, (s) => s.eraseMetadata('map_type')],
   ])('after a write of %s grows by %i, telling its listeners', async (_label, growth, write) => {
     let heard = 0;
     store.changes.addListener(() => heard++);

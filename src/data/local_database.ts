@@ -128,6 +128,13 @@ const placeLanguageColumns = ['text_language', 'original_note'];
 /** The settings key of the sync mark; without it the next sync fetches every route. */
 const syncMarkKey = 'last_approved_sync';
 
+/** The statements that put `secure_delete` back to each of its values. */
+const secureDeleteSettings = new Map([
+  [0, 'PRAGMA secure_delete = 0'],
+  [1, 'PRAGMA secure_delete = 1'],
+  [2, 'PRAGMA secure_delete = FAST'],
+]);
+
 const advisoryColumns = ['id', 'text_hil', 'text_en', 'scope', 'scope_value', 'starts_on', 'ends_on'] as const;
 
 /** Adds columns to a table; `columns` are definitions written in this file. */
@@ -692,6 +699,30 @@ export class LocalDatabase {
   async deleteMetadata(key: string): Promise<void> {
     const db = await this.database;
     await db.delete('metadata', { where: 'key = ?', whereArgs: [key] });
+  }
+
+  /**
+   * Deletes a setting so that its text leaves the file too, for a value that must not
+   * outlive its row (a token an older version kept here). A plain delete only marks the
+   * row's bytes free, and they stay in the file until something else is written over
+   * them; with SQLite's secure delete on for this one delete, they are overwritten.
+   */
+  async eraseMetadata(key: string): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      const [setting] = await tx.rawQuery('PRAGMA secure_delete');
+      // The engine's own setting comes back afterwards (some builds have it on already).
+      const previous = secureDeleteSettings.get(toInt(setting?.['secure_delete']) ?? 0) ?? 'PRAGMA secure_delete = 0';
+      await tx.rawQuery('PRAGMA secure_delete = 1');
+      try {
+        await tx.delete('metadata', { where: 'key = ?', whereArgs: [key] });
+      } finally {
+        await tx.rawQuery(previous);
+      }
+    });
+    // Where the engine keeps a write-ahead log beside the file (as a phone may), the
+    // overwritten page reaches the file only at a checkpoint; elsewhere this does nothing.
+    await db.rawQuery('PRAGMA wal_checkpoint(TRUNCATE)');
   }
 
   /** Empties `table` and writes `rows`, in one transaction; a later row with an earlier row's key replaces it. */

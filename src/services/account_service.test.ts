@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeBackend, type FakeBackend, type Misbehaviour } from '../../tools/fake_backend/server';
-import type { LocalDatabase } from '../data/local_database';
+import { storeFileName, type LocalDatabase } from '../data/local_database';
 import { openTestStore } from '../data/testing';
 import { CommunitySubmission } from '../models/community_submission';
 import { FeedPost } from '../models/feed_post';
@@ -8,6 +8,7 @@ import { Ride } from '../models/ride';
 import { FakeClock } from '../platform/clock';
 import { captureDebugLog } from '../platform/debug_log';
 import { MemoryProtectedStorage } from '../platform/storage/protected_storage';
+import { SqlJsEngine } from '../platform/sqlite/sqlite_sqljs';
 import { failure } from '../platform/test_support';
 import { ApiException } from './api_client';
 import { ApiService } from './api_service';
@@ -205,6 +206,28 @@ describe('the stored sign-in', () => {
     expect([service.token, service.username]).toEqual(['legacy-token', 'ana']);
     expect(await storage.get(accountTokenKey)).toBe('legacy-token');
     expect(await store.getMetadata(accountTokenKey)).toBeUndefined();
+  });
+
+  it('a token an older version kept in clear text leaves no trace in the store file once it has moved', async () => {
+    const engine = await SqlJsEngine.create();
+    const older = await openTestStore({ engine });
+    const token = '7c0f'.repeat(12);
+    await older.setMetadata(accountTokenKey, token);
+    await older.setMetadata(accountUsernameKey, 'ana');
+    const routes = await older.countRoutes();
+    const inFile = () => Buffer.from(engine.exportFile(storeFileName)!).includes(token);
+    expect(inFile()).toBe(true);
+
+    const service = new AccountService({ api, store: older, storage });
+    await service.load();
+    expect([service.token, service.username]).toEqual([token, 'ana']);
+    expect(await storage.get(accountTokenKey)).toBe(token);
+    // A plain delete leaves the row's bytes in the page's free space.
+    expect(inFile()).toBe(false);
+    // Everything else the file held is still there.
+    expect(await older.getMetadata(accountUsernameKey)).toBe('ana');
+    expect(await older.countRoutes()).toBe(routes);
+    expect((await older.getBarangays()).length).toBe(26);
   });
 
   it('deletes a clear-text token left beside the protected one, and keeps the protected one', async () => {

@@ -132,8 +132,8 @@ export class AccountService extends ChangeNotifier {
       }
       // The clear-text copy never stays: not when protected storage refused it (the token
       // is kept in memory for this run), nor beside a protected token, where a start that
-      // failed to delete it after the move left it.
-      await this.store.deleteMetadata(accountTokenKey);
+      // failed to delete it after the move left it; and its bytes leave the file with it.
+      await this.store.eraseMetadata(accountTokenKey);
     }
     const username = await this.store.getMetadata(accountUsernameKey);
     this._token = token;
@@ -342,7 +342,7 @@ export class AccountService extends ChangeNotifier {
     await this.persist(async () => {
       const deletions: [string, () => Promise<void>][] = [
         ['the token', () => this.storage.remove(accountTokenKey)],
-        ['the old token entry', () => this.store.deleteMetadata(accountTokenKey)],
+        ['the old token entry', () => this.store.eraseMetadata(accountTokenKey)],
         ['the user name', () => this.store.deleteMetadata(accountUsernameKey)],
         ['the skipped sign-in mark', () => this.store.deleteMetadata(welcomeSkippedVersionKey)],
       ];

@@ -178,6 +178,11 @@ export class WasmSqlEngine implements SqlEngine, EngineWithFiles {
     },
   };
 
+  /** The bytes of a file of the storage as they stand, or null when there is none (test pages look into them). */
+  readFile(name: string): Promise<Uint8Array | null> {
+    return this.link.send<Uint8Array | null>({ op: 'readFile', name: checkDatabaseName(name) });
+  }
+
   private async connect(name: string, readOnly: boolean): Promise<{ connection: SqlConnection; path: string }> {
     const { handle, path } = await this.link.send<{ handle: number; path: string }>({ op: 'open', name, readOnly });
     return { connection: new _WasmConnection(this.link, handle), path };

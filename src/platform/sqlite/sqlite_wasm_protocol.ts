@@ -37,13 +37,13 @@ export type WasmRequest =
   | { id: number; op: 'commit' | 'rollback' | 'close'; handle: number }
   | { id: number; op: 'putFile'; name: string; bytes: Uint8Array }
   | { id: number; op: 'listFiles' }
-  | { id: number; op: 'fileSize' | 'deleteFile'; name: string }
+  | { id: number; op: 'fileSize' | 'deleteFile' | 'readFile'; name: string }
   | { id: number; op: 'renameFile'; from: string; to: string };
 
 export type WasmResponse =
   | {
       id: number;
       ok: true;
-      value: SqlResult | SqlResult[] | { handle: number; path: string } | string[] | undefined;
+      value: SqlResult | SqlResult[] | { handle: number; path: string } | string[] | Uint8Array | null | undefined;
     }
   | { id: number; ok: false; error: { name: string; message: string } };

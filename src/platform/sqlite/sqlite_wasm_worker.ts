@@ -284,6 +284,8 @@ async function handle(request: WasmRequest): Promise<unknown> {
         .map((path) => path.replace(/^\//, ''));
     case 'fileSize':
       return fileSize(request.name);
+    case 'readFile':
+      return hasFile(request.name) ? ready().pool.exportFile('/' + request.name) : null;
     case 'renameFile':
       return renameFile(request.from, request.to);
     case 'deleteFile':
