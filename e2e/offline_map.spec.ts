@@ -1,6 +1,7 @@
 // The offline map in the browser: the app copies the MBTiles asset into its storage
 // beside the store (the SQLite worker's OPFS pool), opens it read-only, and its tiles
-// decode to images; a tile the file lacks is the blank tile.
+// decode to images; a tile the file lacks is the blank tile. A copy found damaged at a
+// tile read is dropped and copied again.
 import { expect, test, type Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import { defaultMapCentre } from '../src/config/map_area';
@@ -64,4 +65,58 @@ test('the map is copied beside the store once, older copies go, and its tiles de
   const again = await page.evaluate(([x, y]) => window.rovaroOfflineMap!.tile(16, x, y), [centre.x, centre.y] as const);
   expect(again).toEqual(tile);
   expect(await page.evaluate(() => window.rovaroStore!.summary())).toMatchObject({ version: 9, barangays: 26 });
+});
+
+/**
+ * A copy of the map that opens but is damaged inside: a row of large tiles ending with
+ * the tile at `last`, whose page (the file's last) is overwritten.
+ */
+async function damagedCopy(last: { x: number; y: number }, z: number): Promise<number[]> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.run('CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB)');
+  db.run('CREATE UNIQUE INDEX tile_index ON tiles (zoom_level, tile_column, tile_row)');
+  const row = 2 ** z - 1 - last.y;
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  for (let x = last.x - 31; x <= last.x; x++) {
+    const data = new Uint8Array(1500);
+    data.set(png);
+    db.run('INSERT INTO tiles VALUES (?, ?, ?, ?)', [z, x, row, data]);
+  }
+  const bytes = db.export();
+  db.close();
+  bytes.fill(0xff, bytes.length - 4096);
+  return Array.from(bytes);
+}
+
+test('a copy of the map damaged inside is dropped at the first bad tile, with one line, and copied again 30 s later', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'debug' && message.text().startsWith('Offline map')) lines.push(message.text());
+  });
+  await page.clock.install();
+  await open(page);
+  const centre = tileOf(defaultMapCentre.latitude, defaultMapCentre.longitude, 16);
+  const damaged = await damagedCopy(centre, 16);
+  await page.evaluate(([bytes, name]) => window.rovaroOfflineMap!.putFile(name, bytes), [damaged, copyName] as const);
+  const tile = (x: number, y: number) =>
+    page.evaluate(([tx, ty]) => window.rovaroOfflineMap!.tile(16, tx, ty), [x, y] as const);
+  const files = () => page.evaluate(() => window.rovaroOfflineMap!.files());
+
+  // The copy opens and serves the tiles it still reads; the damaged one shows blank.
+  expect((await tile(centre.x - 31, centre.y))?.length).toBe(1500);
+  expect(await tile(centre.x, centre.y)).toBeNull();
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toMatch(/^Offline map damaged, copied again later: .*database disk image is malformed/);
+  expect(await files()).not.toContain(copyName);
+
+  // Blank for 30 s, then the bundled map is copied again and serves the tile.
+  expect(await tile(centre.x - 31, centre.y)).toBeNull();
+  await page.clock.fastForward(30_000);
+  expect((await tile(centre.x, centre.y))?.head).toBe('89504e470d0a1a0a');
+  expect((await tile(centre.x, centre.y))?.length).not.toBe(1500);
+  expect(await files()).toContain(copyName);
+  expect(lines).toHaveLength(1);
 });

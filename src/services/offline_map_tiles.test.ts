@@ -22,21 +22,31 @@ import {
 const SQL = await initSqlJs();
 const png = (...tail: number[]) => Uint8Array.from([0x89, 0x50, 0x4e, 0x47, ...tail]);
 
-/** A small MBTiles file: each tile's bytes are a PNG signature followed by its zoom, column and row. */
-function mbtiles(tiles: ReadonlyArray<readonly [z: number, x: number, row: number]>): Uint8Array {
+/**
+ * A tile's bytes: a PNG signature followed by its zoom, column and row, padded with
+ * zeros to `length` when asked.
+ */
+function tileBytes(z: number, x: number, row: number, length = 0): Uint8Array {
+  const head = png(z, x >> 8, x & 0xff, row >> 8, row & 0xff);
+  if (length <= head.length) return head;
+  const bytes = new Uint8Array(length);
+  bytes.set(head);
+  return bytes;
+}
+
+/** A small MBTiles file of the given tiles, each of `tileBytes`. */
+function mbtiles(tiles: ReadonlyArray<readonly [z: number, x: number, row: number]>, tileLength = 0): Uint8Array {
   const db = new SQL.Database();
   db.run('CREATE TABLE metadata (name TEXT, value TEXT)');
   db.run('CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB)');
   db.run('CREATE UNIQUE INDEX tile_index ON tiles (zoom_level, tile_column, tile_row)');
   for (const [z, x, row] of tiles) {
-    db.run('INSERT INTO tiles VALUES (?, ?, ?, ?)', [z, x, row, png(z, x >> 8, x & 0xff, row >> 8, row & 0xff)]);
+    db.run('INSERT INTO tiles VALUES (?, ?, ?, ?)', [z, x, row, tileBytes(z, x, row, tileLength)]);
   }
   const bytes = db.export();
   db.close();
   return bytes;
 }
-
-const tileBytes = (z: number, x: number, row: number) => png(z, x >> 8, x & 0xff, row >> 8, row & 0xff);
 
 const fixture = mbtiles([
   [0, 0, 0],
@@ -190,6 +200,41 @@ describe('OfflineMapTiles: a map that cannot be had', () => {
     expect(log.lines[0]).toMatch(line);
     expect(await files.list()).toEqual([]);
     expect(tiles.lastFailure).toBeDefined();
+  });
+
+  it('a copy damaged inside is dropped at the first tile that finds it so, with one line, and copied again 30 s later', async () => {
+    // A row of large tiles fills one page after another; the last page, which holds the
+    // last tile, is overwritten, while the first (all the open's probe reads) stays whole.
+    const row = Array.from({ length: 32 }, (_, x) => [5, x, 0] as const);
+    const whole = mbtiles(row, 1500);
+    const damaged = whole.slice();
+    damaged.fill(0xff, damaged.length - 4096);
+    await writeFile(join(folder, offlineMapFileName), damaged);
+    const { assets, clock, files, tiles } = await setUp(whole);
+
+    // z 5, row 0 is y 31.
+    expect(await tiles.tile(5, 0, 31)).toEqual(tileBytes(5, 0, 0, 1500));
+    expect(log.lines).toEqual([]);
+    // Every request that meets the damage gets the blank tile, not a failure.
+    expect(await Promise.all([tiles.tile(5, 31, 31), tiles.tile(5, 31, 31), tiles.tile(5, 0, 31)])).toEqual([
+      undefined,
+      undefined,
+      expect.anything(),
+    ]);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^Offline map damaged, copied again later: .*database disk image is malformed/);
+    expect(await files.list()).toEqual([]);
+    expect(tiles.database).toBeUndefined();
+
+    // The same hold as after a failed open, then one new copy.
+    await clock.advance(29_999);
+    expect(await tiles.tile(5, 0, 31)).toBeUndefined();
+    expect(assets.reads).toBe(0);
+    await clock.advance(1);
+    expect(await tiles.tile(5, 31, 31)).toEqual(tileBytes(5, 31, 0, 1500));
+    expect(assets.reads).toBe(1);
+    expect(new Uint8Array(await readFile(join(folder, offlineMapFileName)))).toEqual(whole);
+    expect(log.lines).toHaveLength(1);
   });
 
   it('is not tried again for 30 s after a failure, then once', async () => {

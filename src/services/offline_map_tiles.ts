@@ -5,13 +5,14 @@
 // for the offline map view, with a flat blank tile wherever the file has none.
 //
 // A failed copy or open never reaches the map: its tiles come out blank, one debug
-// line is written, and the file is not tried again for 30 seconds.
+// line is written, and the file is not tried again for 30 seconds. A copy that opens
+// but turns out damaged at a tile read is dropped in the same way, and copied again.
 
 import { appAssets, type AssetReader } from '../platform/assets/assets';
 import { systemClock, type Clock } from '../platform/clock';
 import { appDatabaseFiles, readBlobsAsHex, type DatabaseFiles } from '../platform/sqlite/database_files';
 import { debugLog, errorText } from '../platform/debug_log';
-import type { SqlDatabase, SqlEngine } from '../platform/sqlite/sqlite';
+import { isDamagedFileError, type SqlDatabase, type SqlEngine } from '../platform/sqlite/sqlite';
 import { appSqlEngine } from '../platform/sqlite/sqlite_engine';
 import { bitmapTileImages, type TileImage, type TileImageCodec } from '../platform/assets/tile_images';
 
@@ -168,9 +169,25 @@ export class OfflineMapTiles {
   }
 
   /**
+   * Lets go of a copy that a tile read found damaged, and deletes it, so that the next
+   * opening copies the asset again; that opening waits for the same hold as after a
+   * failed open.
+   */
+  private async _drop(database: SqlDatabase, error: unknown): Promise<void> {
+    // Before any await: the reads failing beside this one see that the copy is gone.
+    this._database = undefined;
+    this.opening = undefined;
+    this._lastFailure = this.clock.now();
+    this.lastFailureMs = this.clock.monotonicMs();
+    debugLog(`Offline map damaged, copied again later: ${errorText(error)}`);
+    await database.close().catch(() => {});
+    await this.files.remove(offlineMapFileName).catch(() => {});
+  }
+
+  /**
    * The image bytes of a tile, numbered as map views number them (rows from the
-   * north), or none when the file has no such tile or cannot be opened. A failing
-   * query fails.
+   * north), or none when the file has no such tile, cannot be opened or is found
+   * damaged. Any other failing query fails.
    */
   async tile(z: number, x: number, y: number): Promise<Uint8Array | undefined> {
     _checkTile(z, x, y);
@@ -178,7 +195,16 @@ export class OfflineMapTiles {
     if (!database) return undefined;
     // MBTiles counts rows from the south.
     const row = 2 ** z - 1 - y;
-    const rows = await database.rawQuery(this.blobsAsHex ? _hexTileSql : _tileSql, [z, x, row]);
+    let rows;
+    try {
+      rows = await database.rawQuery(this.blobsAsHex ? _hexTileSql : _tileSql, [z, x, row]);
+    } catch (error) {
+      // A read that met a copy dropped meanwhile (by the read that found it damaged) is blank too.
+      if (this._database !== database) return undefined;
+      if (!isDamagedFileError(error)) throw error;
+      await this._drop(database, error);
+      return undefined;
+    }
     const value = rows[0]?.['tile_data'];
     if (value === undefined || value === null || value === '') return undefined;
     if (this.blobsAsHex && typeof value === 'string') return _fromHex(value);

@@ -112,3 +112,12 @@ export interface SqlEngine {
   /** Opens an existing file for reading only (the offline map). Writes are refused. */
   openReadOnly(name: string): Promise<SqlDatabase>;
 }
+
+/**
+ * Whether a statement failed because SQLite found the file damaged inside
+ * (SQLITE_CORRUPT), in the words of any of the engines.
+ */
+export function isDamagedFileError(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /SQLITE_CORRUPT|database disk image is malformed/i.test(message);
+}
