@@ -3,7 +3,7 @@
 // of the storage's files for a text that must not stay there.
 
 import { LocalDatabase } from '../data/local_database';
-import { appSqlEngine } from '../platform/sqlite_engine';
+import { appSqlEngine } from '../platform/sqlite/sqlite_engine';
 
 export interface StoreProbe {
   /** The schema version and the number of barangays and routes stored. */
