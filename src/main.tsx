@@ -103,10 +103,11 @@ export async function main(root: HTMLElement): Promise<void> {
   if (testSeams) await import('./dev/network_probe').then((m) => m.installNetworkProbe());
   if (testSeams) await import('./dev/account_probe').then((m) => m.installAccountProbe());
   if (testSeams) await import('./dev/trip_probe').then((m) => m.installTripProbe());
-  // The simulated location and the offline map's probe: test builds only.
+  // The simulated location and the maps' probes: test builds only.
   if (import.meta.env.MODE === 'test') {
     await import('./dev/location_probe').then((m) => m.installLocationProbe());
     await import('./dev/offline_map_probe').then((m) => m.installOfflineMapProbe());
+    await import('./dev/map_probe').then((m) => m.installMapProbe());
   }
 
   setErrorWidget(ErrorBox);

@@ -1,6 +1,7 @@
-// Build settings: where the app's peers live. Each comes from a Vite variable at build
-// time (VITE_API_BASE, VITE_ROUTE_SERVER, VITE_PROBE_URL, VITE_SITE_URL), so a release
-// build carries its addresses as constants.
+// Build settings: where the app's peers live, and the Google Maps key. Each comes from a
+// Vite variable at build time (VITE_API_BASE, VITE_ROUTE_SERVER, VITE_PROBE_URL,
+// VITE_SITE_URL, VITE_GOOGLE_MAPS_KEY), so a release build carries them as constants;
+// none is written in the source tree.
 import { debugLog } from '../platform/debug_log';
 import { isAllowedTransportUrl, loopbackHttpBuild } from '../platform/http/http';
 
@@ -17,6 +18,8 @@ export interface AppConfigSettings {
   routeServerUrl?: string;
   probeUrl?: string;
   siteUrl?: string;
+  /** The Google Maps key; without one a browser shows the offline tiles under the online map's layers. */
+  googleMapsKey?: string;
 }
 
 export interface AppConfigOptions {
@@ -40,6 +43,8 @@ export class AppConfig {
   readonly probeUrl: string;
   /** The web site's root, ending in "/". */
   readonly siteUrl: string;
+  /** The Google Maps key of the build, trimmed; empty when none was given. */
+  readonly googleMapsKey: string;
 
   private static current: AppConfig | undefined;
 
@@ -61,6 +66,7 @@ export class AppConfig {
       routeServerUrl: read('VITE_ROUTE_SERVER'),
       probeUrl: read('VITE_PROBE_URL'),
       siteUrl: read('VITE_SITE_URL'),
+      googleMapsKey: read('VITE_GOOGLE_MAPS_KEY'),
     });
   }
 
@@ -85,6 +91,7 @@ export class AppConfig {
     this.probeUrl = pick(settings.probeUrl, defaultProbeUrl, allowed, 'connectivity check');
     const site = pick(settings.siteUrl, defaultSiteUrl, allowed, 'web site');
     this.siteUrl = site.endsWith('/') ? site : `${site}/`;
+    this.googleMapsKey = settings.googleMapsKey?.trim() ?? '';
   }
 }
 
@@ -97,9 +104,10 @@ function pick(value: string | undefined, fallback: string, allowed: (url: string
 }
 
 /**
- * Test builds only: a browser test points the app at its own fake back-end and web
- * site through the page's address (`?api=...&site=...`), since one test build serves
- * every test. Other builds take their settings from the build alone.
+ * Test builds only: a browser test points the app at its own fake back-end, route
+ * service and web site through the page's address (`?api=...&route=...&site=...`),
+ * since one test build serves every test. Other builds take their settings from the
+ * build alone.
  */
 function testPageSettings(): Record<string, string> {
   if (import.meta.env.MODE !== 'test' || typeof location === 'undefined') return {};
@@ -107,7 +115,9 @@ function testPageSettings(): Record<string, string> {
   const settings: Record<string, string> = {};
   const api = query.get('api');
   const site = query.get('site');
+  const route = query.get('route');
   if (api !== null) settings['VITE_API_BASE'] = api;
+  if (route !== null) settings['VITE_ROUTE_SERVER'] = route;
   if (site !== null) settings['VITE_SITE_URL'] = site;
   return settings;
 }

@@ -9,6 +9,7 @@ import './offline_map.css';
 import * as L from 'leaflet';
 import type { LatLngBox } from '../config/map_area';
 import { MapRoutePoint } from '../models/map_route_point';
+import { SourceTileLayer, tileSize } from '../platform/map/leaflet_tiles';
 import type { OfflineTileProvider } from '../services/offline_map_tiles';
 import type { IconName } from './icon_names';
 import {
@@ -23,7 +24,6 @@ import {
   type MarkerPlan,
 } from './offline_map_layers';
 
-const tileSize = 256;
 /** Leaflet's wheel and double-tap zoom steps; fractional zooms need a fine snap. */
 const zoomSnap = 0.25;
 const zoomDelta = 0.5;
@@ -58,44 +58,6 @@ export interface TiledMap {
   invalidateSize(): void;
   setOnUserMove(onUserMove: () => void): void;
   remove(): void;
-}
-
-/** The grid layer that draws the offline map file's tiles on canvases. */
-class OfflineTileLayer extends L.GridLayer {
-  constructor(
-    private readonly tiles: OfflineTileProvider,
-    options: L.GridLayerOptions,
-  ) {
-    super(options);
-  }
-
-  protected override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
-    const canvas = document.createElement('canvas');
-    canvas.width = tileSize;
-    canvas.height = tileSize;
-    canvas.dataset['tile'] = `${coords.z}/${coords.x}/${coords.y}`;
-    this.tiles
-      .getImage({ z: coords.z, x: coords.x, y: coords.y })
-      .load()
-      .then(
-        ({ image }) => {
-          try {
-            canvas.getContext('2d')?.drawImage(image, 0, 0, tileSize, tileSize);
-          } finally {
-            // The decoded image is ours to release once drawn.
-            image.close();
-          }
-          canvas.dataset['state'] = 'drawn';
-          done(undefined, canvas);
-        },
-        (error: unknown) => {
-          // The tile stays in place, showing the map's background.
-          canvas.dataset['state'] = 'failed';
-          done(error instanceof Error ? error : new Error(String(error)), canvas);
-        },
-      );
-    return canvas;
-  }
 }
 
 function svgIcon(name: IconName, size: number, className: string): SVGSVGElement {
@@ -244,7 +206,7 @@ export function createTiledMap(container: HTMLElement, options: TiledMapOptions)
     keyboard: interactive,
     inertia: interactive,
   });
-  new OfflineTileLayer(options.tiles, {
+  new SourceTileLayer(options.tiles, {
     tileSize,
     minNativeZoom,
     maxNativeZoom,
