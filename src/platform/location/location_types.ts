@@ -99,3 +99,24 @@ export function normalisedPosition(position: {
     timestamp: position.timestamp,
   };
 }
+
+/** The radius of the sphere the location platform measures great-circle distances on. */
+const platformEarthRadiusM = 6_378_137;
+
+/**
+ * The location platform's great-circle (haversine) distance in metres between two
+ * points in degrees, as the device's own distance call gives it.
+ */
+export function distanceBetween(
+  startLatitude: number,
+  startLongitude: number,
+  endLatitude: number,
+  endLongitude: number,
+): number {
+  const rad = Math.PI / 180;
+  const dLat = (endLatitude - startLatitude) * rad;
+  const dLng = (endLongitude - startLongitude) * rad;
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(startLatitude * rad) * Math.cos(endLatitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * platformEarthRadiusM * Math.asin(Math.min(1, Math.sqrt(a)));
+}

@@ -1,0 +1,987 @@
+// The Map tab's logic while online, kept out of React so that it runs on a fake clock
+// against recorded route-service answers: the road route of the current trip (found
+// along the chosen way's stored line, with an approach from the route service when the
+// line is far, or asked of the route service), its metrics, the rider's position, the
+// map's camera, type and insets, and the marker pictures. The screen subscribes,
+// renders what it holds and hands it the map's events and its overlays' sizes.
+
+import type { LocalDatabase } from '../data/local_database';
+import { loadTripWays, type TripWays } from '../data/trip_ways';
+import type { AppStrings } from '../l10n/app_strings';
+import type { Barangay } from '../models/barangay';
+import { toLatitude, toLongitude } from '../models/json_read';
+import { MapRoutePoint } from '../models/map_route_point';
+import { MotionMode, MotionTracker } from '../models/motion_mode';
+import type { TripStop } from '../models/route_instruction';
+import { RouteLineTools } from '../models/route_line_tools';
+import { MAX_ROUTE_POINTS, NavigationStep, RoutePath } from '../models/route_path';
+import { pickWay, rideVehicles, type TripWay } from '../models/trip_way';
+import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
+import { distanceBetween, type DevicePosition } from '../platform/location';
+import type { MapBitmap, MapController, MapPadding, MapPoint, MapType } from '../platform/map/map_view_port';
+import type { ValueNotifier } from '../platform/notifier';
+import { ChangeNotifier } from '../platform/notifier';
+import type { ApiService } from '../services/api_service';
+import { defaultMapTypeKey } from '../services/app_config_service';
+import type { LocationService } from '../services/location_service';
+import { NetworkStatus } from '../services/network_service';
+import { StartPoint, type TripController } from '../state/trip_controller';
+
+/** Why no route is shown, in the order the panel knows them. */
+export const MapNotice = {
+  none: 'none',
+  routeLineUnavailable: 'routeLineUnavailable',
+  missingCoordinates: 'missingCoordinates',
+} as const;
+export type MapNotice = (typeof MapNotice)[keyof typeof MapNotice];
+
+/** The settings key of the rider's own choice of map type. */
+export const mapTypeKey = 'map_type';
+
+/** A way line this near the start is walked to directly; farther, the route service finds the approach. */
+export const approachAfterMetres = 150;
+/** The line is joined at its first point no more than this farther from the start than its nearest point. */
+const joinSlackMetres = 100;
+/** Points this close to the ends stand for them: no extra point is added. */
+const sameEndMetres = 1;
+/** The first refit after a change, once the layout has settled, and the second after it. */
+export const firstRefitMs = 700;
+export const secondRefitMs = 1_500;
+/** Overlays are measured after each build and once more this long after. */
+export const remeasureMs = 500;
+/** Heights that move by no more than this are layout noise and change nothing. */
+const overlayNoisePx = 2;
+/** A fix this rough draws no accuracy circle. */
+export const accuracyCircleMaxMetres = 150;
+/** Headings of slower fixes are mostly noise. */
+const headingSpeedMps = 0.7;
+/** The nearest barangay counts only within this distance. */
+const nearestBarangayMetres = 5_000;
+/** Zooms the camera moves to: a fix without a trip, a single point, following. */
+export const fixZoom = 15;
+export const pointZoom = 16;
+export const followZoom = 17.5;
+export const followTilt = 45;
+/** Spans below this many degrees are one point. */
+const onePointDegrees = 0.0001;
+/** The trip fit's edge in pixels, and the smaller one tried when that fails. */
+export const fitEdge = 28;
+export const fallbackFitEdge = 8;
+/** Heights the overlays are taken to have before they are measured. */
+const startTopOverlayHeight = 160;
+const startPanelHeight = 120;
+/** Room for the row of map buttons above the panel. */
+const buttonRowHeight = 52;
+
+/** Colours of the motion badges. */
+export const ridingColour = 0xff0b8f4d;
+export const walkingColour = 0xff2e7bd9;
+/** The glyphs of the walking and standing badges, by their names in the icon font. */
+export const walkingGlyph = 'directions_walk';
+export const standingGlyph = 'person';
+
+/** What a snap onto the route gives. */
+export interface RouteSnap {
+  readonly distance: number;
+  readonly point: MapRoutePoint;
+  readonly segment: number;
+}
+
+/** The pictures the screen draws for its markers. */
+export interface MapHomeIcons {
+  drawUserIcon(withArrow: boolean): Promise<MapBitmap>;
+  drawStopIcon(): Promise<MapBitmap>;
+  /** `heading` in degrees for a badge with an arrow, none without. */
+  drawMotionIcon(glyph: string, colour: number, heading: number | undefined): Promise<MapBitmap>;
+}
+
+export interface MapHomeUi {
+  /** A transient message at the bottom of the screen, in the current language. */
+  showMessage(text: (t: AppStrings) => string): void;
+}
+
+export type MapHomeStore = Pick<LocalDatabase, 'getBarangays' | 'getMetadata' | 'setMetadata' | 'changes'>;
+
+export interface MapHomeStateOptions {
+  trip: TripController;
+  store: MapHomeStore;
+  /** The ways of a pair; from the store unless given. */
+  loadWays?: (originCode: string, destinationCode: string) => Promise<TripWays>;
+  routes: Pick<ApiService, 'fetchRoutePath'>;
+  network: { readonly status: ValueNotifier<NetworkStatus> };
+  location: Pick<LocationService, 'getCurrentPosition' | 'watchPosition'>;
+  icons: MapHomeIcons;
+  ui: MapHomeUi;
+  /** Runs a function once the current frame has been laid out. */
+  afterFrame: (run: () => void) => void;
+  /** The vehicle icon's glyph for a vehicle name. */
+  vehicleGlyph: (vehicle: string) => string;
+  /** The system's top inset, above the top overlay. */
+  statusBarInset?: () => number;
+  clock?: Clock;
+}
+
+/** The laid-out heights of the top overlay and the panel; none while one is not laid out. */
+export interface OverlaySizes {
+  readonly top: number | undefined;
+  readonly panel: number | undefined;
+}
+
+const emptyRoute = RoutePath.empty;
+
+/** A route-service answer that cannot be drawn counts as none. */
+function drawable(route: RoutePath): RoutePath {
+  if (route.points.length > MAX_ROUTE_POINTS) return emptyRoute;
+  for (const p of route.points) {
+    if (!Number.isFinite(p.latitude) || !Number.isFinite(p.longitude)) return emptyRoute;
+  }
+  return route;
+}
+
+function platformMetres(a: MapPoint, b: MapPoint): number {
+  return distanceBetween(a.latitude, a.longitude, b.latitude, b.longitude);
+}
+
+/** The barangay's reference point, when it has usable coordinates. */
+export function barangayPoint(barangay: Barangay | undefined): MapRoutePoint | undefined {
+  const latitude = toLatitude(barangay?.latitude);
+  const longitude = toLongitude(barangay?.longitude);
+  return latitude === undefined || longitude === undefined ? undefined : new MapRoutePoint(latitude, longitude);
+}
+
+/**
+ * The heading's 10° bucket, 0 to 350 (halves away from zero, 360 back to 0), or -1 for
+ * a badge without an arrow.
+ */
+export function headingBucket(heading: number | undefined): number {
+  if (heading === undefined) return -1;
+  const tenths = heading / 10;
+  const rounded = Math.sign(tenths) * Math.round(Math.abs(tenths));
+  return (((rounded * 10) % 360) + 360) % 360;
+}
+
+/** The cache key of a badge: glyph, "-", colour as a 32-bit ARGB decimal, "-", bucket. */
+export function motionIconKey(glyph: string, colour: number, bucket: number): string {
+  return `${glyph}-${colour >>> 0}-${bucket}`;
+}
+
+export class MapHomeState extends ChangeNotifier {
+  readonly trip: TripController;
+  private readonly store: MapHomeStore;
+  private readonly loadWays: (originCode: string, destinationCode: string) => Promise<TripWays>;
+  private readonly routes: Pick<ApiService, 'fetchRoutePath'>;
+  private readonly network: { readonly status: ValueNotifier<NetworkStatus> };
+  private readonly location: Pick<LocationService, 'getCurrentPosition' | 'watchPosition'>;
+  private readonly icons: MapHomeIcons;
+  private readonly ui: MapHomeUi;
+  private readonly afterFrame: (run: () => void) => void;
+  private readonly vehicleGlyph: (vehicle: string) => string;
+  private readonly statusBarInset: () => number;
+  private readonly clock: Clock;
+
+  private open = false;
+
+  // ---- Route state -----------------------------------------------------------------
+  barangays: readonly Barangay[] = [];
+  ways: readonly TripWay[] = [];
+  route: RoutePath = emptyRoute;
+  wayLine: readonly MapRoutePoint[] = [];
+  wayStops: readonly TripStop[] = [];
+  routeWayChoice: string | undefined;
+  findingRoute = false;
+  notice: MapNotice = MapNotice.none;
+  generation = 0;
+  cumulative: number[] = [];
+  stepAlongs: number[] = [];
+  snapSegment = 0;
+  snapPoint: MapRoutePoint | undefined;
+  stepIndex = 0;
+  lastTripKey: string | undefined;
+
+  // ---- Position and navigation (navigation itself comes with its own screen work) --
+  position: DevicePosition | undefined;
+  heading = 0;
+  hasHeading = false;
+  motion: MotionMode = MotionMode.standing;
+  navigating = false;
+  following = true;
+  arrivedAt: string | undefined;
+  holdMapOffline = false;
+  private readonly motionTracker = new MotionTracker();
+  private locating: Promise<void> | undefined;
+  private subscription: { cancel(): void } | undefined;
+
+  // ---- Map, camera and pictures ----------------------------------------------------
+  mapController: MapController | undefined;
+  cameraByApp = false;
+  cameraTarget: MapPoint | undefined;
+  mapType: MapType = 'normal';
+  userIcon: MapBitmap | undefined;
+  userArrowIcon: MapBitmap | undefined;
+  stopIcon: MapBitmap | undefined;
+  readonly motionIcons = new Map<string, MapBitmap>();
+  private readonly motionIconsDrawing = new Set<string>();
+  topOverlayHeight = startTopOverlayHeight;
+  panelHeight = startPanelHeight;
+  private refitTimer: TimerHandle | undefined;
+  private measureTimer: TimerHandle | undefined;
+  private readOverlays: (() => OverlaySizes) | undefined;
+
+  // ---- Panel flags -----------------------------------------------------------------
+  pickerOpen = false;
+  stepsExpanded = true;
+  showAllSteps = false;
+  panelTall = false;
+
+  private readonly tripListener = () => this.onTripChanged();
+  private readonly networkListener = () => this.onNetworkChanged();
+  private readonly storeListener = () => void this.loadBarangays();
+
+  constructor(options: MapHomeStateOptions) {
+    super();
+    this.trip = options.trip;
+    this.store = options.store;
+    this.loadWays = options.loadWays ?? ((o, d) => loadTripWays(o, d));
+    this.routes = options.routes;
+    this.network = options.network;
+    this.location = options.location;
+    this.icons = options.icons;
+    this.ui = options.ui;
+    this.afterFrame = options.afterFrame;
+    this.vehicleGlyph = options.vehicleGlyph;
+    this.statusBarInset = options.statusBarInset ?? (() => 0);
+    this.clock = options.clock ?? systemClock;
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  get networkStatus(): NetworkStatus {
+    return this.network.status.value;
+  }
+
+  private get online(): boolean {
+    return this.network.status.value === NetworkStatus.online;
+  }
+
+  /** Changes the fields in `change` and tells the screen once, while it is open. */
+  private refresh(change?: () => void): void {
+    if (!this.open) return;
+    change?.();
+    this.notifyListeners();
+  }
+
+  // ---- Opening and closing ---------------------------------------------------------
+
+  /** Subscribes, then starts the pictures, the barangays, the map type and the location, and the route. */
+  start(): void {
+    if (this.open) return;
+    this.open = true;
+    this.trip.addListener(this.tripListener);
+    this.network.status.addListener(this.networkListener);
+    this.store.changes.addListener(this.storeListener);
+    void this.createUserIcons();
+    void this.loadBarangays();
+    void this.loadMapType();
+    void this.ensureLocation();
+    if (this.trip.canRoute) void this.loadRoute();
+  }
+
+  close(): void {
+    if (!this.open) return;
+    this.open = false;
+    if (this.refitTimer) this.clock.clear(this.refitTimer);
+    if (this.measureTimer) this.clock.clear(this.measureTimer);
+    this.refitTimer = undefined;
+    this.measureTimer = undefined;
+    this.subscription?.cancel();
+    this.subscription = undefined;
+    this.trip.removeListener(this.tripListener);
+    this.network.status.removeListener(this.networkListener);
+    this.store.changes.removeListener(this.storeListener);
+    this.mapController = undefined;
+  }
+
+  // ---- The trip ----------------------------------------------------------------------
+
+  /** "me" or the origin's code, "|", the destination's code; a missing part is "null". */
+  get tripKey(): string {
+    const trip = this.trip;
+    const first = trip.startPoint === StartPoint.myLocation && trip.located ? 'me' : (trip.origin?.code ?? 'null');
+    return `${first}|${trip.destination?.code ?? 'null'}`;
+  }
+
+  /** Where the route starts: the last fix when starting from the located position, else the origin's point. */
+  get startCoordinates(): MapRoutePoint | undefined {
+    const trip = this.trip;
+    if (trip.startPoint === StartPoint.myLocation && trip.located) {
+      const fix = this.position;
+      return fix === undefined ? undefined : new MapRoutePoint(fix.latitude, fix.longitude);
+    }
+    return barangayPoint(trip.origin);
+  }
+
+  private get destinationPoint(): MapRoutePoint | undefined {
+    return barangayPoint(this.trip.destination);
+  }
+
+  get selectedWay(): TripWay | undefined {
+    return pickWay(this.ways, this.trip.currentWayChoice);
+  }
+
+  async loadBarangays(): Promise<void> {
+    let barangays: Barangay[];
+    try {
+      barangays = await this.store.getBarangays();
+    } catch {
+      // The barangays shown stay; the next store change reads them again.
+      return;
+    }
+    if (!this.open) return;
+    this.refresh(() => (this.barangays = barangays));
+    if (this.position !== undefined && !this.navigating) this.updateMyLocation(this.position);
+    await this.loadInstruction();
+  }
+
+  async loadInstruction(): Promise<void> {
+    const trip = this.trip;
+    let result: TripWays | undefined;
+    if (trip.isValid && trip.origin !== undefined && trip.destination !== undefined) {
+      try {
+        result = await this.loadWays(trip.origin.code, trip.destination.code);
+      } catch {
+        result = undefined;
+      }
+    }
+    this.refresh(() => (this.ways = result?.ways ?? []));
+  }
+
+  private onTripChanged(): void {
+    if (!this.open) return;
+    const key = this.tripKey;
+    if (key === this.lastTripKey) {
+      void this.loadInstruction().then(() => {
+        if (!this.open || this.navigating || !this.trip.canRoute) return;
+        const choice = this.trip.currentWayChoice;
+        if (choice !== undefined && choice !== this.routeWayChoice) void this.loadRoute();
+      });
+      return;
+    }
+    this.lastTripKey = key;
+    this.refresh(() => {
+      this.showAllSteps = false;
+      this.panelTall = false;
+      this.arrivedAt = undefined;
+      if (this.trip.canRoute) this.pickerOpen = false;
+    });
+    void this.loadInstruction();
+    if (this.trip.canRoute) {
+      void this.loadRoute();
+    } else {
+      this.generation += 1;
+      this.refresh(() => {
+        this.setRoute(emptyRoute);
+        this.findingRoute = false;
+        this.notice = MapNotice.none;
+      });
+      void this.focusOnTrip();
+    }
+  }
+
+  // ---- Finding the route -----------------------------------------------------------
+
+  async loadRoute(): Promise<void> {
+    const generation = ++this.generation;
+    const trip = this.trip;
+    if (!trip.canRoute || !this.online) return;
+    const destination = this.destinationPoint;
+    const start = this.startCoordinates;
+    if (destination === undefined || start === undefined) {
+      this.refresh(() => {
+        this.setRoute(emptyRoute);
+        this.notice = MapNotice.missingCoordinates;
+        this.findingRoute = false;
+      });
+      return;
+    }
+    this.refresh(() => {
+      this.findingRoute = true;
+      this.notice = MapNotice.none;
+      this.setRoute(emptyRoute);
+    });
+    let ways: readonly TripWay[] = [];
+    try {
+      if (trip.isValid && trip.origin !== undefined && trip.destination !== undefined) {
+        ways = (await this.loadWays(trip.origin.code, trip.destination.code)).ways;
+      }
+    } catch {
+      // A store that cannot be read ends the search as a route failure would.
+      if (this.open && generation === this.generation) {
+        this.refresh(() => {
+          this.notice = MapNotice.routeLineUnavailable;
+          this.findingRoute = false;
+        });
+      }
+      return;
+    }
+    if (!this.open || generation !== this.generation) return;
+    const choice = trip.currentWayChoice;
+    const way = pickWay(ways, choice);
+    this.routeWayChoice = choice;
+    this.wayLine = way?.routePath ?? [];
+    this.wayStops = way?.stops ?? [];
+
+    let candidate = emptyRoute;
+    try {
+      candidate =
+        this.wayLine.length > 0
+          ? await this.routeAlongLine(start, this.wayLine)
+          : drawable(
+              await this.routes.fetchRoutePath(
+                start.latitude,
+                start.longitude,
+                destination.latitude,
+                destination.longitude,
+              ),
+            );
+      candidate = this.unbroken(candidate, start, destination);
+    } catch {
+      candidate = emptyRoute;
+    }
+    if (!this.open || generation !== this.generation) return;
+    this.refresh(() => {
+      this.setRoute(candidate);
+      this.notice = candidate.isEmpty ? MapNotice.routeLineUnavailable : MapNotice.none;
+      this.findingRoute = false;
+    });
+    await this.focusOnTrip({ start });
+    this.refitWhenSettled();
+  }
+
+  /** A route that reaches the line, from the route service when it is far, and follows it to its end. */
+  async routeAlongLine(start: MapPoint, line: readonly MapRoutePoint[]): Promise<RoutePath> {
+    const distances = line.map((p) => platformMetres(start, p));
+    let min = Infinity;
+    for (const d of distances) if (d < min) min = d;
+    let join = distances.findIndex((d) => d <= min + joinSlackMetres);
+    if (join >= line.length - 1) join = Math.max(0, line.length - 2);
+    let linePart = line.slice(join);
+    const joinPoint = linePart[0]!;
+    let communityAt = joinPoint;
+
+    let approach = emptyRoute;
+    if (min > approachAfterMetres && this.online) {
+      try {
+        approach = drawable(
+          await this.routes.fetchRoutePath(start.latitude, start.longitude, joinPoint.latitude, joinPoint.longitude),
+        );
+      } catch {
+        approach = emptyRoute;
+      }
+    }
+    let approachPoints = approach.points;
+    let approachSteps = approach.steps.filter((s) => s.type !== 'arrive');
+    const touch = RouteLineTools.firstTouch(approachPoints, linePart);
+    if (touch !== undefined && touch[0] < approachPoints.length - 1) {
+      const [a, s] = touch;
+      const all = approachPoints;
+      approachSteps = approachSteps.filter((step) => nearestIndex(all, step.location) < a);
+      approachPoints = all.slice(0, a + 1);
+      linePart = linePart.slice(s + 1);
+      communityAt = approachPoints[a]!;
+    }
+    const community = new NavigationStep({ type: 'community', modifier: '', name: '', location: communityAt });
+    const points = [...approachPoints, ...linePart];
+    return new RoutePath({
+      points,
+      steps: [...approachSteps, community],
+      distance: RouteLineTools.length(points),
+      alongLine: true,
+    });
+  }
+
+  /** The route closed to its two ends and cleared of spikes, the stops and the destination kept. */
+  unbroken(route: RoutePath, start: MapPoint, destination: MapPoint): RoutePath {
+    if (route.isEmpty) return route;
+    const first = route.points[0]!;
+    const last = route.points[route.points.length - 1]!;
+    const closed: MapRoutePoint[] = [];
+    if (platformMetres(first, start) >= sameEndMetres) closed.push(new MapRoutePoint(start.latitude, start.longitude));
+    closed.push(...route.points);
+    if (platformMetres(last, destination) >= sameEndMetres) {
+      closed.push(new MapRoutePoint(destination.latitude, destination.longitude));
+    }
+    const keep = [
+      new MapRoutePoint(destination.latitude, destination.longitude),
+      ...this.wayStops.map((s) => new MapRoutePoint(s.latitude, s.longitude)),
+    ];
+    const points = RouteLineTools.withoutSpikes(closed, keep);
+    return new RoutePath({
+      points,
+      steps: route.steps,
+      duration: route.duration,
+      alongLine: route.alongLine,
+      // Measured on the points drawn, after the spikes are gone.
+      distance: route.alongLine ? RouteLineTools.length(points) : route.distance,
+    });
+  }
+
+  setRoute(route: RoutePath): void {
+    this.route = route;
+    this.snapSegment = 0;
+    this.snapPoint = undefined;
+    const cumulative: number[] = new Array<number>(route.points.length);
+    let total = 0;
+    route.points.forEach((p, i) => {
+      if (i > 0) total += platformMetres(route.points[i - 1]!, p);
+      cumulative[i] = total;
+    });
+    this.cumulative = cumulative;
+    this.stepAlongs = route.steps.map((step) => this.alongRouteAt(step.location));
+  }
+
+  /** The along-route metres of the route point nearest to a point (a vertex match); 0 without points. */
+  alongRouteAt(point: MapPoint): number {
+    const points = this.route.points;
+    if (points.length === 0) return 0;
+    let best = 0;
+    let bestDistance = Infinity;
+    for (let i = 0; i < points.length; i++) {
+      const d = platformMetres(points[i]!, point);
+      if (d < bestDistance) {
+        bestDistance = d;
+        best = i;
+      }
+    }
+    return this.cumulative[best] ?? 0;
+  }
+
+  /** The position snapped onto the route by a flat projection; the lowest segment wins ties. */
+  nearestOnRoute(position: MapPoint): RouteSnap {
+    const points = this.route.points;
+    if (points.length < 2) {
+      const only = points[0] ?? new MapRoutePoint(position.latitude, position.longitude);
+      return { distance: platformMetres(position, only), point: only, segment: 0 };
+    }
+    const k = 111_320;
+    const c = Math.cos((position.latitude * Math.PI) / 180);
+    let best = { distance: Infinity, t: 0, segment: 0 };
+    for (let i = 0; i < points.length - 1; i++) {
+      const a = points[i]!;
+      const b = points[i + 1]!;
+      const ax = (a.longitude - position.longitude) * k * c;
+      const ay = (a.latitude - position.latitude) * k;
+      const dx = (b.longitude - position.longitude) * k * c - ax;
+      const dy = (b.latitude - position.latitude) * k - ay;
+      const dd = dx * dx + dy * dy;
+      let t = dd === 0 ? 0 : -(ax * dx + ay * dy) / dd;
+      t = Math.min(1, Math.max(0, t));
+      const distance = Math.hypot(ax + t * dx, ay + t * dy);
+      if (distance < best.distance) best = { distance, t, segment: i };
+    }
+    const a = points[best.segment]!;
+    const b = points[best.segment + 1]!;
+    const point = new MapRoutePoint(
+      a.latitude + best.t * (b.latitude - a.latitude),
+      a.longitude + best.t * (b.longitude - a.longitude),
+    );
+    return { distance: best.distance, point, segment: best.segment };
+  }
+
+  get remainingMeters(): number | undefined {
+    const n = this.cumulative.length;
+    if (n === 0) return undefined;
+    const length = this.cumulative[n - 1]!;
+    const snap = this.snapPoint;
+    if (snap === undefined) return length;
+    const from = this.route.points[this.snapSegment];
+    const along = (this.cumulative[this.snapSegment] ?? 0) + (from === undefined ? 0 : platformMetres(from, snap));
+    return Math.max(0, length - along);
+  }
+
+  get progressMeters(): number {
+    const n = this.cumulative.length;
+    if (n === 0) return 0;
+    return this.cumulative[n - 1]! - (this.remainingMeters ?? 0);
+  }
+
+  get metersToCurrentStep(): number | undefined {
+    if (this.stepIndex >= this.stepAlongs.length) return undefined;
+    return Math.max(0, this.stepAlongs[this.stepIndex]! - this.progressMeters);
+  }
+
+  get currentStep(): NavigationStep | undefined {
+    const steps = this.route.steps;
+    return steps.length > 0 && this.stepIndex >= 0 && this.stepIndex < steps.length ? steps[this.stepIndex] : undefined;
+  }
+
+  /** With more than one step the first is the departure. */
+  get firstUpcomingStep(): number {
+    return this.route.steps.length > 1 ? 1 : 0;
+  }
+
+  // ---- The rider's position --------------------------------------------------------
+
+  /** Makes sure a location request has been made, one at a time. */
+  ensureLocation(): Promise<void> {
+    if (this.position !== undefined) return Promise.resolve();
+    if (this.locating) return this.locating;
+    const request = this.requestLocation().finally(() => {
+      if (this.locating === request) this.locating = undefined;
+    });
+    this.locating = request;
+    return request;
+  }
+
+  private async requestLocation(): Promise<void> {
+    let fix: DevicePosition;
+    try {
+      fix = await this.location.getCurrentPosition();
+    } catch {
+      if (!this.open) return;
+      this.trip.setMyLocation(false);
+      this.startWatching();
+      return;
+    }
+    if (!this.open) return;
+    this.refresh(() => (this.position = fix));
+    this.updateMyLocation(fix);
+    this.startWatching();
+    if (!this.trip.canRoute) this.animate((c) => c.animateTo(fix, fixZoom));
+  }
+
+  private startWatching(): void {
+    if (this.subscription !== undefined || !this.open) return;
+    this.subscription = this.location.watchPosition().listen({
+      onPosition: (fix) => this.onPosition(fix),
+      onError: () => {
+        this.subscription?.cancel();
+        this.subscription = undefined;
+        if (this.open) this.trip.setMyLocation(false);
+      },
+      onDone: () => {
+        this.subscription = undefined;
+      },
+    });
+  }
+
+  onPosition(fix: DevicePosition): void {
+    if (!this.open) return;
+    this.refresh(() => {
+      this.position = fix;
+      if (fix.speed > headingSpeedMps && fix.heading >= 0) {
+        this.heading = fix.heading;
+        this.hasHeading = true;
+      }
+      this.motion = this.motionTracker.update(new Date(fix.timestamp), fix.speed);
+    });
+    if (!this.navigating) this.updateMyLocation(fix);
+  }
+
+  /** Tells the trip which barangay is nearest the fix, within 5 km. */
+  updateMyLocation(fix: MapPoint): void {
+    let nearest: Barangay | undefined;
+    let best = Infinity;
+    for (const barangay of this.barangays) {
+      const point = barangayPoint(barangay);
+      if (point === undefined) continue;
+      const d = platformMetres(fix, point);
+      if (d < best) {
+        best = d;
+        nearest = barangay;
+      }
+    }
+    this.trip.setMyLocation(true, best <= nearestBarangayMetres && nearest ? { nearest } : {});
+  }
+
+  private keepMyLocationOffline(): void {
+    if (this.position === undefined) void this.ensureLocation();
+    else this.updateMyLocation(this.position);
+  }
+
+  private onNetworkChanged(): void {
+    if (!this.open) return;
+    if (!this.online) {
+      if (this.navigating || this.holdMapOffline) return;
+      this.generation += 1;
+      this.refresh(() => {
+        this.setRoute(emptyRoute);
+        this.findingRoute = false;
+        this.mapController = undefined;
+      });
+      this.keepMyLocationOffline();
+      return;
+    }
+    if (this.holdMapOffline) this.refresh(() => (this.holdMapOffline = false));
+    if (this.position === undefined) void this.ensureLocation();
+    else if (!this.navigating) this.updateMyLocation(this.position);
+    if (this.trip.canRoute && this.route.isEmpty) void this.loadRoute();
+  }
+
+  // ---- The map and its camera ------------------------------------------------------
+
+  /** Whether the map is on screen: online, or held while navigation runs offline. */
+  get showsMap(): boolean {
+    return this.online || this.holdMapOffline;
+  }
+
+  onMapCreated(controller: MapController): void {
+    this.mapController = controller;
+    void this.focusOnTrip();
+  }
+
+  onCameraMoveStarted(byGesture: boolean | undefined): void {
+    const byUser = byGesture ?? !this.cameraByApp;
+    if (byUser && this.navigating && this.following) this.refresh(() => (this.following = false));
+  }
+
+  onCameraMove(target: MapPoint): void {
+    this.cameraTarget = target;
+  }
+
+  onCameraIdle(): void {
+    this.cameraByApp = false;
+  }
+
+  onMapTap(): void {
+    if (this.pickerOpen && this.trip.canRoute) this.refresh(() => (this.pickerOpen = false));
+  }
+
+  /** A camera move of the app's, when a map is there; failures are ignored. */
+  private animate(move: (controller: MapController) => Promise<void>): void {
+    const controller = this.mapController;
+    if (controller === undefined) return;
+    this.cameraByApp = true;
+    move(controller).catch(() => {});
+  }
+
+  /** Fits the camera to the destination, the start and the route. */
+  async focusOnTrip(options: { start?: MapPoint } = {}): Promise<void> {
+    const destination = this.destinationPoint;
+    if (destination === undefined) {
+      const fix = this.position;
+      if (fix !== undefined) this.animate((c) => c.animateTo(fix, fixZoom));
+      return;
+    }
+    const points: MapPoint[] = [destination];
+    const start = options.start ?? this.startCoordinates;
+    if (start !== undefined) points.push(start);
+    points.push(...this.route.points);
+    let south = Infinity;
+    let west = Infinity;
+    let north = -Infinity;
+    let east = -Infinity;
+    for (const p of points) {
+      south = Math.min(south, p.latitude);
+      north = Math.max(north, p.latitude);
+      west = Math.min(west, p.longitude);
+      east = Math.max(east, p.longitude);
+    }
+    if (north - south < onePointDegrees && east - west < onePointDegrees) {
+      this.animate((c) => c.animateTo(destination, pointZoom));
+      return;
+    }
+    const controller = this.mapController;
+    if (controller === undefined) return;
+    this.cameraByApp = true;
+    const sw = { latitude: south, longitude: west };
+    const ne = { latitude: north, longitude: east };
+    try {
+      await controller.animateToBounds(sw, ne, fitEdge);
+    } catch {
+      await controller.animateToBounds(sw, ne, fallbackFitEdge).catch(() => {});
+    }
+  }
+
+  private get settled(): boolean {
+    return this.open && !this.navigating && !this.pickerOpen && this.arrivedAt === undefined;
+  }
+
+  /** Two refits once the layout has settled, 700 ms and then a further 1,500 ms after a change. */
+  refitWhenSettled(): void {
+    if (this.refitTimer) this.clock.clear(this.refitTimer);
+    this.refitTimer = undefined;
+    if (!this.settled || !this.trip.canRoute) return;
+    const key = this.tripKey;
+    const still = () => this.settled && this.tripKey === key;
+    this.refitTimer = this.clock.setTimeout(() => {
+      this.refitTimer = undefined;
+      if (!still()) return;
+      void this.focusOnTrip();
+      this.refitTimer = this.clock.setTimeout(() => {
+        this.refitTimer = undefined;
+        if (still()) void this.focusOnTrip();
+      }, secondRefitMs);
+    }, firstRefitMs);
+  }
+
+  /** After each build of the map: the overlays are measured after the frame, and again 500 ms later. */
+  measureOverlays(read: () => OverlaySizes): void {
+    this.readOverlays = read;
+    this.afterFrame(() => this.applyOverlaySizes());
+    if (this.measureTimer === undefined) {
+      this.measureTimer = this.clock.setTimeout(() => {
+        this.measureTimer = undefined;
+        this.applyOverlaySizes();
+      }, remeasureMs);
+    }
+  }
+
+  applyOverlaySizes(): void {
+    if (!this.open || this.readOverlays === undefined) return;
+    const { top, panel } = this.readOverlays();
+    if (top === undefined || panel === undefined) return;
+    if (
+      Math.abs(top - this.topOverlayHeight) <= overlayNoisePx &&
+      Math.abs(panel - this.panelHeight) <= overlayNoisePx
+    ) {
+      return;
+    }
+    this.refresh(() => {
+      this.topOverlayHeight = top;
+      this.panelHeight = panel;
+    });
+    this.refitWhenSettled();
+  }
+
+  /** The map's insets: the overlays, the status bar and the button row kept clear. */
+  get mapPadding(): MapPadding {
+    const buttons = this.trip.canRoute && !this.navigating ? buttonRowHeight : 0;
+    return {
+      top: this.statusBarInset() + this.topOverlayHeight + 16,
+      right: 0,
+      bottom: this.panelHeight + 8 + buttons,
+      left: 0,
+    };
+  }
+
+  /** The my-location button. */
+  async recenter(): Promise<void> {
+    await this.ensureLocation();
+    const fix = this.position;
+    if (fix === undefined) {
+      if (this.open) this.ui.showMessage((t) => t.locationUnavailable);
+      return;
+    }
+    this.refresh(() => (this.following = true));
+    if (this.navigating) {
+      const bearing = this.hasHeading ? this.heading : 0;
+      this.animate((c) => c.animateToCamera({ target: fix, bearing, tilt: followTilt, zoom: followZoom }));
+    } else {
+      this.animate((c) => c.animateTo(fix, pointZoom));
+    }
+  }
+
+  // ---- Map type ----------------------------------------------------------------------
+
+  async loadMapType(): Promise<void> {
+    let hybrid = false;
+    try {
+      const chosen = await this.store.getMetadata(mapTypeKey);
+      if (chosen !== undefined) hybrid = chosen === 'satellite';
+      else hybrid = (await this.store.getMetadata(defaultMapTypeKey)) === 'hybrid';
+    } catch {
+      hybrid = false;
+    }
+    this.refresh(() => (this.mapType = hybrid ? 'hybrid' : 'normal'));
+  }
+
+  async toggleMapType(): Promise<void> {
+    const next: MapType = this.mapType === 'hybrid' ? 'normal' : 'hybrid';
+    this.refresh(() => (this.mapType = next));
+    try {
+      await this.store.setMetadata(mapTypeKey, next === 'hybrid' ? 'satellite' : 'map');
+    } catch {
+      // The map keeps the type for this run.
+    }
+  }
+
+  // ---- Marker pictures ---------------------------------------------------------------
+
+  private async createUserIcons(): Promise<void> {
+    try {
+      const user = await this.icons.drawUserIcon(false);
+      const arrow = await this.icons.drawUserIcon(true);
+      const stop = await this.icons.drawStopIcon();
+      this.refresh(() => {
+        this.userIcon = user;
+        this.userArrowIcon = arrow;
+        this.stopIcon = stop;
+      });
+    } catch {
+      // Without the pictures the user and stop markers stay off the map.
+    }
+  }
+
+  /** The vehicle at the rider's position on the selected way; the first one until boundaries are read. */
+  vehicleHere(): string {
+    const way = this.selectedWay;
+    if (way === undefined) return 'Tricycle';
+    return rideVehicles(way)[0] ?? 'Tricycle';
+  }
+
+  /**
+   * The motion badge for the current fix: the cached one for its key, or while that is
+   * drawn a cached badge of the same glyph and colour at another heading, or none.
+   */
+  motionIcon(): MapBitmap | undefined {
+    if (this.position === undefined) return undefined;
+    let glyph: string;
+    let colour: number;
+    let arrow: boolean;
+    switch (this.motion) {
+      case MotionMode.riding:
+        glyph = this.vehicleGlyph(this.vehicleHere());
+        colour = ridingColour;
+        arrow = this.hasHeading;
+        break;
+      case MotionMode.walking:
+        glyph = walkingGlyph;
+        colour = walkingColour;
+        arrow = this.hasHeading;
+        break;
+      default:
+        glyph = standingGlyph;
+        colour = walkingColour;
+        arrow = false;
+    }
+    const bucket = headingBucket(arrow ? this.heading : undefined);
+    const key = motionIconKey(glyph, colour, bucket);
+    const cached = this.motionIcons.get(key);
+    if (cached !== undefined) return cached;
+    if (!this.motionIconsDrawing.has(key)) {
+      this.motionIconsDrawing.add(key);
+      this.icons.drawMotionIcon(glyph, colour, bucket < 0 ? undefined : bucket).then(
+        (bitmap) => {
+          this.motionIconsDrawing.delete(key);
+          this.refresh(() => this.motionIcons.set(key, bitmap));
+        },
+        () => this.motionIconsDrawing.delete(key),
+      );
+    }
+    const prefix = `${glyph}-${colour >>> 0}-`;
+    for (const [other, bitmap] of this.motionIcons) if (other.startsWith(prefix)) return bitmap;
+    return undefined;
+  }
+
+  // ---- Panel flags -------------------------------------------------------------------
+
+  openPicker(): void {
+    this.refresh(() => (this.pickerOpen = true));
+  }
+}
+
+/** The index of the point nearest to `target` (the first of equally near ones). */
+function nearestIndex(points: readonly MapRoutePoint[], target: MapRoutePoint): number {
+  let best = 0;
+  let bestDistance = Infinity;
+  for (let i = 0; i < points.length; i++) {
+    const d = RouteLineTools.meters(points[i]!, target);
+    if (d < bestDistance) {
+      bestDistance = d;
+      best = i;
+    }
+  }
+  return best;
+}
