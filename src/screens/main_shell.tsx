@@ -23,6 +23,7 @@ import { UpdatePresenter } from '../widgets/update_presenter';
 import { AboutScreen } from './about_screen';
 import { FeedScreen } from './feed_screen';
 import { MainShellState, ShellTab } from './main_shell_state';
+import { MapHomeScreen } from './map_home_screen';
 import { TripScreen } from './trip_screen';
 
 function dropFocus(): void {
@@ -83,7 +84,7 @@ export function MainShell(): ReactNode {
   }, [state]);
   // Built once: the same elements on every render, so no tab is ever built again.
   const [screens] = useState<readonly ReactNode[]>(() => [
-    <TripScreen key="map" />,
+    <MapHomeScreen key="map" offlineChild={<TripScreen />} isActiveTab={() => state.index === ShellTab.map} />,
     <FeedScreen key="feed" onSeeOnMap={() => state._goTo(ShellTab.map)} />,
     <ContributeTab key="contribute" />,
     <AboutScreen key="about" />,
