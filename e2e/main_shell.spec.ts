@@ -106,7 +106,9 @@ test('back on the Feed tab goes to the Map tab and keeps the app; back on the Ma
   await expect(page.getByRole('heading', { name: 'Offline Instructions' })).toBeVisible();
 });
 
-test('"See on map" on a synced post switches to the Map tab, which shows its trip', async ({ page }) => {
+test('"See on map" on a synced post switches to the Map tab, which shows its trip and draws its line', async ({
+  page,
+}) => {
   fake.api.feed = [
     {
       id: 21,
@@ -126,8 +128,11 @@ test('"See on map" on a synced post switches to the Map tab, which shows its tri
   const post = page.getByRole('article', { name: 'Sentro → Tampisaw' });
   await post.getByRole('button', { name: 'See on map' }).click();
   await expect(tab(page, 'Map')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('button', { name: /^From/i })).toContainText('Sentro');
-  await expect(page.getByRole('button', { name: /^To/i })).toContainText('Tampisaw');
+  // Online, the Map tab sums the trip up over the map, which follows the post's line.
+  await expect(page.getByRole('button', { name: /^Sentro\s+→\s+Tampisaw/ })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => window.rovaroMap?.layers().find((l) => l.id === 'route')?.points?.[1]))
+    .toEqual([11.111, 122.661]);
 });
 
 test('the phone coming online starts one quiet sync; a change from online to online starts none', async ({
