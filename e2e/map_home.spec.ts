@@ -158,3 +158,39 @@ test("shows a stop's info in the app's language, and keeps the hybrid map across
   await expect.poll(() => page.evaluate(() => window.rovaroMap?.mapType())).toBe('hybrid');
   await expect(page.getByRole('button', { name: 'Map type: Map' })).toBeVisible();
 });
+
+test('holds at the largest text in Hiligaynon on a 360 x 640 screen: overlays side by side, nothing cut off sideways', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await routeProbe(page, 204);
+  await page.goto(`/?api=${encodeURIComponent(fake.baseUrl)}&route=${encodeURIComponent(fake.osrmUrl)}`);
+  await page.waitForFunction(() => window.rovaroStore !== undefined);
+  await page.evaluate(async () => {
+    await window.rovaroStore!.setMetadata('pref_text_size', 'extraLarge');
+    await window.rovaroStore!.setMetadata('app_language', 'hiligaynon');
+  });
+  await page.reload();
+  // The welcome sheet in Hiligaynon: "Skip for now".
+  await page.getByRole('button', { name: 'Laktawan anay' }).click();
+  await expect(page.getByRole('heading', { name: 'Diin ka makadto?' })).toBeVisible();
+  await choose(page, /^Halin sa/i, 'Halin sa', 'Sentro');
+  await choose(page, /^Pakadto sa/i, 'Pakadto sa', 'Sinugbuhan');
+  await expect(page.locator('.route-status__text')).toBeVisible();
+  const boxes = await page.evaluate(() => {
+    const rect = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+    const top = rect('.map-home__top');
+    const panel = rect('.map-home__panel');
+    const widest = Math.max(
+      ...[...document.querySelectorAll('.map-home__top *, .map-home__bottom *')].map(
+        (el) => el.getBoundingClientRect().right,
+      ),
+    );
+    return { topBottom: top.bottom, panelTop: panel.top, widest };
+  });
+  expect(boxes.topBottom).toBeLessThan(boxes.panelTop);
+  expect(boxes.widest).toBeLessThanOrEqual(360);
+  // The map keeps the overlays clear through its padding.
+  const padding = await page.evaluate(() => window.rovaroMap!.padding());
+  expect(padding.top).toBeGreaterThanOrEqual(Math.floor(boxes.topBottom));
+});
