@@ -7,7 +7,7 @@ import { afterAll, bench, describe } from 'vitest';
 import { roadLine } from '../src/models/line_fixtures';
 import type { MapRoutePoint } from '../src/models/map_route_point';
 import { RouteLineTools } from '../src/models/route_line_tools';
-import { distanceBetween } from '../src/platform/location';
+import { distanceBetween } from '../src/platform/location/location';
 import { harness, offset, recordingRoutes, serviceRoute } from '../src/screens/map_home_test_support';
 import { Timings } from './timing';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MapRoutePoint } from '../models/map_route_point';
 import { RouteLineTools } from '../models/route_line_tools';
 import { RoutePath } from '../models/route_path';
-import { distanceBetween } from '../platform/location';
+import { distanceBetween } from '../platform/location/location';
 import { deferred } from '../platform/test_support';
 import { NetworkStatus } from '../services/network_service';
 import { MapNotice } from './map_home_state';

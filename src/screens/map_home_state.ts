@@ -17,7 +17,7 @@ import { RouteLineTools } from '../models/route_line_tools';
 import { MAX_ROUTE_POINTS, NavigationStep, RoutePath } from '../models/route_path';
 import { pickWay, rideVehicles, type TripWay } from '../models/trip_way';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
-import { distanceBetween, type DevicePosition } from '../platform/location';
+import { distanceBetween, type DevicePosition } from '../platform/location/location';
 import type { MapBitmap, MapController, MapPadding, MapPoint, MapType } from '../platform/map/map_view_port';
 import type { ValueNotifier } from '../platform/notifier';
 import { ChangeNotifier } from '../platform/notifier';

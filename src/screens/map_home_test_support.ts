@@ -8,7 +8,7 @@ import { TripStop } from '../models/route_instruction';
 import { NavigationStep, RoutePath } from '../models/route_path';
 import { TripWay } from '../models/trip_way';
 import { FakeClock } from '../platform/clock';
-import type { DevicePosition } from '../platform/location';
+import type { DevicePosition } from '../platform/location/location';
 import type { MapBitmap, MapController, MapPoint } from '../platform/map/map_view_port';
 import { ValueNotifier } from '../platform/notifier';
 import { PositionStream } from '../services/location_service';

@@ -6,8 +6,8 @@
 
 import './app_map.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { afterPaint } from '../platform/after_paint';
-import { useIsTopPage } from '../platform/back_button';
+import { afterPaint } from '../ui/after_paint';
+import { useIsTopPage } from '../ui/back_button';
 import { debugLog, errorText } from '../platform/debug_log';
 import type {
   MapCallbacks,
