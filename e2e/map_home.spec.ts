@@ -65,6 +65,7 @@ test("draws the way's line from the origin's point without asking the route serv
   await expect(page.getByRole('heading', { name: 'Where are you going?' })).toBeVisible();
   await pickTrip(page, 'Sentro', 'Bulod Dagum');
   await expect(page.getByText(/^Route · /)).toBeVisible();
+  await expect.poll(() => routeLayer(page)).toBeDefined();
   const route = (await routeLayer(page))!;
   expect(route.points![0]).toEqual([11.1008, 122.5738]);
   expect(route).toMatchObject({ color: 0xff2e7bd9, width: 6, zIndex: 1 });
@@ -106,7 +107,7 @@ test("a trip without a line takes the back-end's road route, then OSRM when the 
   await changeDestination(page, 'Kalawakan');
   await changeDestination(page, 'Sinugbuhan');
   await expect(page.getByText('The route line is not available yet. You can still open Google Maps.')).toBeVisible();
-  expect(await routeLayer(page)).toBeUndefined();
+  await expect.poll(() => routeLayer(page)).toBeUndefined();
 });
 
 test('shows the placeholder while the connectivity check is out, and the trip screen offline; back online the route loads', async ({
@@ -129,7 +130,7 @@ test('shows the placeholder while the connectivity check is out, and the trip sc
   await page.evaluate(() => window.rovaroNetwork!.hasInternet());
   await expect(page.getByText(/ · about \d+ min$/)).toBeVisible();
   expect(routeRequests()).toBe(1);
-  expect(await routeLayer(page)).toBeDefined();
+  await expect.poll(() => routeLayer(page)).toBeDefined();
 });
 
 test("shows a stop's info in the app's language, and keeps the hybrid map across a reload", async ({ page }) => {
