@@ -37,8 +37,8 @@ test.describe('start-up', () => {
     });
     await page.goto('/');
     await pastWelcome(page);
-    await expect(page.getByRole('heading', { name: 'Offline Instructions' })).toBeVisible();
-    await expect(page.getByText('Choose where you are coming from and where you are going.')).toBeVisible();
+    // Online, the Map tab opens on the map, waiting for a trip.
+    await expect(page.getByRole('heading', { name: 'Where are you going?' })).toBeVisible();
     // The Roboto the title is drawn in is the bundled one.
     expect(await page.evaluate(() => document.fonts.check('700 18px Roboto'))).toBe(true);
     await page.waitForLoadState('networkidle');

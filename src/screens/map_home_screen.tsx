@@ -178,7 +178,7 @@ function StatusPill(props: { status: NetworkStatus }): ReactNode {
   const word =
     props.status === NetworkStatus.online ? 'ONLINE' : props.status === NetworkStatus.offline ? 'OFFLINE' : t.checking;
   return (
-    <p className={`status-pill status-pill--${props.status}`} role="status">
+    <p className={`status-pill status-pill--${props.status}`}>
       <span className="status-pill__dot" aria-hidden="true" />
       <span className="status-pill__text">{`Rovaro · ${word}`}</span>
     </p>
