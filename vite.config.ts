@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
@@ -69,7 +70,17 @@ const sideEffectFree = [
   { test: /node_modules[\\/]ionicons[\\/]/, sideEffects: false },
 ];
 
+// The app's own version: the package's version name and its version code, the same
+// pair the phone's host app carries. The browser build tells it where the host would.
+const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+  versionCode: number;
+};
+
 export default defineConfig({
+  define: {
+    __ROVARO_VERSION__: JSON.stringify({ name: packageJson.version, code: packageJson.versionCode }),
+  },
   plugins: [react(), loopbackConnectSrc(), appThemeCss(), preloadFirstFonts([400, 700])],
   // The app's own assets live under public/assets; Vite's bundles go elsewhere.
   publicDir: 'public',

@@ -2,7 +2,8 @@
 // module; this list says which handler serves it on the phone and in the browser.
 // A channel without a handler on a platform stays unanswered there, and its
 // service behaves as on a host that lacks it. Test builds answer every channel
-// with a recorder instead.
+// with a recorder instead, unless the page asks with `?browser-host` for the
+// browser's own answers (to test the browser build as it runs).
 
 import { Capacitor } from '@capacitor/core';
 import { appChannel, browserAppHandler, phoneAppHandler } from './host_app';
@@ -48,7 +49,7 @@ function currentPlatform(): HostPlatform {
  */
 export async function installAppHostBridge(): Promise<HostBridge> {
   let bridge: HostBridge;
-  if (import.meta.env.MODE === 'test') {
+  if (import.meta.env.MODE === 'test' && !browserHostAsked()) {
     const { HostRecorder, exposeHostRecorder } = await import('./host_recorder');
     const recorder = new HostRecorder();
     exposeHostRecorder(recorder);
@@ -58,4 +59,9 @@ export async function installAppHostBridge(): Promise<HostBridge> {
   }
   setHostBridge(bridge);
   return bridge;
+}
+
+/** Test builds: the page's address asks for the browser's own host answers. */
+function browserHostAsked(): boolean {
+  return typeof location !== 'undefined' && new URLSearchParams(location.search).has('browser-host');
 }

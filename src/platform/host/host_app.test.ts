@@ -1,11 +1,17 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { startFakeBackend } from '../../../tools/fake_backend/server';
+import { AppConfig } from '../../config/app_config';
 import { appHostBridge } from './app_host_bridge';
 import { browserAppHandler, phoneAppHandler, appChannel, type RovaroAppPlugin } from './host_app';
 import { openTestStore } from '../../data/testing';
-import { AppUpdate, ApkFile } from '../../models/app_update';
+import { ApiClient } from '../../services/api_client';
 import { UpdateService } from '../../services/update_service';
 import { HandlerBridge, HostCallFailure, HostChannel, HostMissingHandler } from './host_channel';
+import { fetchTransport } from '../http/http';
 import { failure } from '../test_support';
+
+const packageJson = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string; versionCode: number };
 
 const channelOver = (handler: ReturnType<typeof browserAppHandler>) =>
   new HostChannel(appChannel, () => new HandlerBridge(new Map([[appChannel, handler]])));
@@ -46,9 +52,9 @@ describe('the phone side of rovaro/app', () => {
 });
 
 describe('the browser side of rovaro/app', () => {
-  it('tells no version and no processor types, and installs nothing', async () => {
+  it("tells the app's own version from the build, no processor types, and installs nothing", async () => {
     const channel = channelOver(browserAppHandler());
-    expect(await failure(channel.invoke('version'))).toBeInstanceOf(HostMissingHandler);
+    expect(await channel.invoke('version')).toEqual({ name: packageJson.version, code: packageJson.versionCode });
     expect(await channel.invoke('abis')).toEqual([]);
     for (const method of ['updateDir', 'sha256', 'install']) {
       expect(await failure(channel.invoke(method, { path: '/x' }))).toBeInstanceOf(HostMissingHandler);
@@ -57,17 +63,28 @@ describe('the browser side of rovaro/app', () => {
 });
 
 describe("rovaro/app in the app's bridge", () => {
-  it('the browser offers the download page: no build, so no update check, and no APK for it', async () => {
-    const bridge = appHostBridge('browser');
-    const service = new UpdateService({
-      store: await openTestStore(),
-      channel: new HostChannel(appChannel, () => bridge),
-    });
-    await service.load();
-    expect([service.versionName.value, service.buildKnown]).toEqual(['', false]);
-    expect(await service.check()).toBe(false);
-    const apks = new Map([['arm64-v8a', new ApkFile('https://dl.example/a.apk', 'a'.repeat(64), 1)]]);
-    expect(await service.apkForThisPhone(new AppUpdate('1.6.0', 'https://rovaro.example/', apks))).toBeUndefined();
+  it('in a browser About shows the version and the update check runs, offering the download page', async () => {
+    const fake = await startFakeBackend({ seed: { barangays: [], routes: [] } });
+    try {
+      const bridge = appHostBridge('browser');
+      const service = new UpdateService({
+        store: await openTestStore(),
+        client: new ApiClient({ config: new AppConfig({ apiBaseUrl: fake.baseUrl }), transport: fetchTransport() }),
+        channel: new HostChannel(appChannel, () => bridge),
+      });
+      await service.load();
+      expect([service.versionName.value, service.buildKnown]).toEqual([packageJson.version, true]);
+      expect(service.currentBuild).toBe(packageJson.versionCode % 1000);
+
+      fake.announceUpdate({ build: service.currentBuild + 1, version: 'next', abis: ['arm64-v8a'] });
+      expect(await service.check()).toBe(true);
+      const update = service.available.value!;
+      expect(update.downloadUrl).toMatch(/\/download$/);
+      // No APK for a browser: the sheet sends the rider to the download page.
+      expect(await service.apkForThisPhone(update)).toBeUndefined();
+    } finally {
+      await fake.stop();
+    }
   });
 
   it('the phone answers it', async () => {

@@ -2,9 +2,9 @@
 // hand-off of a downloaded APK to the system installer.
 //
 // On the phone, "version" comes from @capacitor/app and the other four methods from
-// the host's own small plugin "RovaroApp". In the browser there is no version (so no
-// update is ever offered) and no processor type (so an update offers its download
-// page), and nothing can be installed.
+// the host's own small plugin "RovaroApp". In the browser the version is the one the
+// build carries (so About shows it and the update check runs), there is no processor
+// type (so an update offers its download page), and nothing can be installed.
 import { App, type AppInfo } from '@capacitor/app';
 import { registerPlugin } from '@capacitor/core';
 import { HostCallFailure, HostMissingHandler, type ChannelHandler, type HostArguments } from './host_channel';
@@ -72,9 +72,10 @@ export function phoneAppHandler(options: PhoneAppHandlerOptions = {}): ChannelHa
   };
 }
 
-/** The browser: no version, no processor types, nothing to install. */
+/** The browser: the build's own version, no processor types, nothing to install. */
 export function browserAppHandler(): ChannelHandler {
   return {
+    version: async () => ({ name: __ROVARO_VERSION__.name, code: __ROVARO_VERSION__.code }),
     abis: async () => [],
   };
 }
