@@ -120,6 +120,19 @@ describe('seed routes asset', () => {
     }
   });
 
+  it('takes a rider from Sentro to every other barangay and back, each trip with its route line', () => {
+    const missing: string[] = [];
+    for (const b of seedBarangays) {
+      if (b.code === 'sentro') continue;
+      for (const pair of [`sentro>${b.code}`, `${b.code}>sentro`]) {
+        const route = routes.find((r) => `${r.originCode}>${r.destinationCode}` === pair);
+        if (route === undefined) missing.push(`${pair}: no route`);
+        else if (route.routePath.length < 2) missing.push(`${pair}: no line`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
   it('draws route lines along the ways, with stops on the line and step fares for some', () => {
     const withLines = routes.filter((r) => r.routePath.length > 0);
     expect(withLines.length).toBeGreaterThanOrEqual(10);
@@ -129,6 +142,21 @@ describe('seed routes asset', () => {
     for (const [i, item] of asset.entries()) {
       if (item['route_path'] === undefined) continue;
       expect(routes[i]!.routePath.length).toBe((item['route_path'] as unknown[]).length);
+    }
+    // Every step of a line goes from one point of a drawn road or lane to the next one
+    // on it: the line follows what the offline map draws, and never cuts across.
+    const key = (a: LatLng, b: LatLng) => `${a[0]},${a[1]}>${b[0]},${b[1]}`;
+    const drawnSteps = new Set<string>();
+    for (const way of drawnWays()) {
+      for (let k = 1; k < way.line.length; k++) {
+        drawnSteps.add(key(way.line[k - 1]!, way.line[k]!));
+        drawnSteps.add(key(way.line[k]!, way.line[k - 1]!));
+      }
+    }
+    for (const route of withLines) {
+      const line = route.routePath.map((p): LatLng => [p.latitude, p.longitude]);
+      const offTheWays = line.slice(1).filter((p, k) => !drawnSteps.has(key(line[k]!, p)));
+      expect(offTheWays, `${route.originCode}>${route.destinationCode}`).toEqual([]);
     }
     for (const route of withLines) {
       const first = route.routePath[0]!;

@@ -52,7 +52,7 @@ const ride = (
 const busOrVanToSinugbuhan = ride(['Bus', 'Van'], 'crossing-sinugbuhan', '20-25', { Bus: '20', Van: '25' });
 const busOrVanToBantolinao = ride(['Bus', 'Van'], 'crossing-bantolinao', '20-25', { Bus: '20', Van: '25' });
 
-export const trips: readonly TripSpec[] = [
+const listedTrips: readonly TripSpec[] = [
   // From the town centre along the coastal highway.
   {
     from: 'sentro',
@@ -65,23 +65,36 @@ export const trips: readonly TripSpec[] = [
     from: 'sentro',
     to: 'sinugbuhan',
     legs: [ride(['Bus', 'Van', 'Tricycle'], 'sinugbuhan', '20-30', { Bus: '20', Van: '25', Tricycle: '30' })],
+    line: true,
   },
   {
     from: 'sentro',
     to: 'makinaron',
     legs: [ride(['Tricycle', 'Bus'], 'makinaron', '15-25', { Tricycle: '25', Bus: '15' })],
+    line: true,
   },
   { from: 'sentro', to: 'tinagong-baybay', legs: [ride(['Tricycle'], 'tinagong-baybay', '20')], line: true },
-  { from: 'sentro', to: 'lubi-lubi', legs: [ride(['Tricycle'], 'lubi-lubi', '15')] },
-  { from: 'sentro', to: 'pantalan-daan', legs: [ride(['Tricycle'], 'pantalan-daan', '15')] },
+  { from: 'sentro', to: 'lubi-lubi', legs: [ride(['Tricycle'], 'lubi-lubi', '15')], line: true },
+  { from: 'sentro', to: 'pantalan-daan', legs: [ride(['Tricycle'], 'pantalan-daan', '15')], line: true },
   { from: 'sentro', to: 'binuntog', legs: [ride(['Tricycle'], 'binuntog', '15')], line: true },
   {
     from: 'sentro',
     to: 'agbalisong',
     legs: [ride(['Tricycle', 'Bus'], 'agbalisong', '15-20', { Tricycle: '20', Bus: '15' })],
+    line: true,
   },
-  { from: 'sentro', to: 'bantolinao', legs: [busOrVanToBantolinao, ride(['Tricycle'], 'bantolinao', '15')] },
-  { from: 'sentro', to: 'hilaw-an', legs: [ride(['Bus', 'Van'], 'hilaw-an', '25-30', { Bus: '25', Van: '30' })] },
+  {
+    from: 'sentro',
+    to: 'bantolinao',
+    legs: [busOrVanToBantolinao, ride(['Tricycle'], 'bantolinao', '15')],
+    line: true,
+  },
+  {
+    from: 'sentro',
+    to: 'hilaw-an',
+    legs: [ride(['Bus', 'Van'], 'hilaw-an', '25-30', { Bus: '25', Van: '30' })],
+    line: true,
+  },
   {
     from: 'sentro',
     to: 'punta-lanas',
@@ -99,6 +112,7 @@ export const trips: readonly TripSpec[] = [
     from: 'sentro',
     to: 'kamangahan',
     legs: [ride(['Van', 'Habal-habal'], 'kamangahan', '35-50', { Van: '35', 'Habal-habal': '50' })],
+    line: true,
   },
   {
     from: 'sentro',
@@ -113,7 +127,12 @@ export const trips: readonly TripSpec[] = [
     legs: [busOrVanToSinugbuhan, ride(['Habal-habal'], 'malambugan', '40-50')],
     line: true,
   },
-  { from: 'sentro', to: 'tagbakon', legs: [busOrVanToSinugbuhan, ride(['Habal-habal'], 'tagbakon', '60-70')] },
+  {
+    from: 'sentro',
+    to: 'tagbakon',
+    legs: [busOrVanToSinugbuhan, ride(['Habal-habal'], 'tagbakon', '60-70')],
+    line: true,
+  },
   {
     from: 'sentro',
     to: 'lantawan-bukid',
@@ -131,6 +150,7 @@ export const trips: readonly TripSpec[] = [
     from: 'sentro',
     to: 'bukid-kalinong',
     legs: [busOrVanToBantolinao, ride(['Habal-habal'], 'bukid-kalinong', '70-90')],
+    line: true,
   },
   // Across to the islands by bangka.
   {
@@ -189,6 +209,7 @@ export const trips: readonly TripSpec[] = [
       walk('pulo-gamay'),
     ],
     stepFares: true,
+    line: true,
   },
   // Back to the town centre, and trips between other barangays.
   {
@@ -207,6 +228,7 @@ export const trips: readonly TripSpec[] = [
     from: 'bulod-dagum',
     to: 'sentro',
     legs: [ride(['Habal-habal'], 'crossing-kamangahan', '60-80'), ride(['Van'], 'sentro', '35')],
+    line: true,
   },
   {
     from: 'tagbakon',
@@ -215,6 +237,7 @@ export const trips: readonly TripSpec[] = [
       ride(['Habal-habal'], 'crossing-sinugbuhan', '60-70'),
       ride(['Bus', 'Van'], 'sentro', '20-25', { Bus: '20', Van: '25' }),
     ],
+    line: true,
   },
   {
     from: 'kabugason',
@@ -269,6 +292,33 @@ export const trips: readonly TripSpec[] = [
     to: 'tagbakon',
     legs: [ride(['Tricycle'], 'crossing-sinugbuhan', '20'), ride(['Habal-habal'], 'tagbakon', '60-70')],
   },
+];
+
+/**
+ * The trip back: the same rides the other way round, each to where it started on the
+ * way out, with the same fares, and with its line when the trip out has one.
+ */
+function tripBack(trip: TripSpec): TripSpec {
+  const starts = [trip.from, ...trip.legs.map((leg) => leg.to)];
+  const legs = trip.legs.map((leg, i): LegSpec => ({ ...leg, to: starts[i]! })).reverse();
+  return {
+    from: trip.to,
+    to: trip.from,
+    legs,
+    ...(trip.line ? { line: true } : {}),
+    ...(trip.stepFares ? { stepFares: true } : {}),
+  };
+}
+
+const listedPairs = new Set(listedTrips.map((trip) => `${trip.from}>${trip.to}`));
+
+/**
+ * The trips listed, then the way back to the town centre from every barangay whose
+ * return is not listed: a rider who arrives from Sentro finds how to get home.
+ */
+export const trips: readonly TripSpec[] = [
+  ...listedTrips,
+  ...listedTrips.filter((trip) => trip.from === 'sentro' && !listedPairs.has(`${trip.to}>sentro`)).map(tripBack),
 ];
 
 // ---- Words -------------------------------------------------------------------
