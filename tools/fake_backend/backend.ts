@@ -28,6 +28,8 @@ export interface ApiCall {
 export interface SeedData {
   barangays: JsonRecord[];
   routes: JsonRecord[];
+  /** Approved community posts to start with (and after each reset); none when not given. */
+  feed?: JsonRecord[];
 }
 
 export interface BackendLimits {
@@ -271,7 +273,7 @@ export class FakeApi {
     }));
     this.deletedRoutes = [];
     this.places = [];
-    this.feed = [];
+    this.feed = (this.seed.feed ?? []).map((post) => ({ ...post }));
     this.likes.clear();
     this.submissions = [];
     this.reports = [];
