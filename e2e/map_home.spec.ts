@@ -82,30 +82,30 @@ test("a trip without a line takes the back-end's road route, then OSRM when the 
   page,
 }) => {
   await openMap(page);
-  await pickTrip(page, 'Sentro', 'Sinugbuhan');
+  await pickTrip(page, 'Binuntog', 'Tubod Hangin');
   await expect(page.getByText(/ · about \d+ min$/)).toBeVisible();
   expect(routeRequests()).toBe(1);
   expect(osrmRequests()).toBe(0);
   expect(JSON.parse(fake.requestsTo('/api/route_path.php')[0]!.body)).toMatchObject({
-    origin_latitude: 11.1008,
+    origin_latitude: 11.085,
     origin_longitude: 122.5738,
-    destination_latitude: 11.17,
-    destination_longitude: 122.5735,
+    destination_latitude: 11.099,
+    destination_longitude: 122.535,
   });
 
   // The back-end fails: the OSRM server is asked, with the ends as longitude,latitude.
   fake.misbehave('/api/route_path.php', { kind: 'reply', status: 500, body: 'Oops', contentType: 'text/plain' });
-  await changeDestination(page, 'Kalawakan');
-  await changeDestination(page, 'Sinugbuhan');
+  await changeDestination(page, 'Sentro');
+  await changeDestination(page, 'Tubod Hangin');
   await expect.poll(osrmRequests).toBe(1);
-  expect(fake.requestsTo('/route/v1/driving')[0]!.endpoint).toBe('/route/v1/driving/122.5738,11.1008;122.5735,11.17');
+  expect(fake.requestsTo('/route/v1/driving')[0]!.endpoint).toBe('/route/v1/driving/122.5738,11.085;122.535,11.099');
   await expect(page.getByText(/ · about \d+ min$/)).toBeVisible();
 
   // Both fail: no route, and the notice says so.
   fake.misbehave('/api/route_path.php', { kind: 'reply', status: 500, body: 'Oops', contentType: 'text/plain' });
   fake.misbehave('/route/v1/driving', { kind: 'reply', status: 429, body: '{}' });
-  await changeDestination(page, 'Kalawakan');
-  await changeDestination(page, 'Sinugbuhan');
+  await changeDestination(page, 'Sentro');
+  await changeDestination(page, 'Tubod Hangin');
   await expect(page.getByText('The route line is not available yet. You can still open Google Maps.')).toBeVisible();
   await expect.poll(() => routeLayer(page)).toBeUndefined();
 });
@@ -125,7 +125,7 @@ test('shows the placeholder while the connectivity check is out, and the trip sc
   const probe = await routeProbe(page, 'fail');
   await page.evaluate(() => window.rovaroNetwork!.hasInternet());
   await expect(page.getByRole('heading', { name: 'Offline Instructions' })).toBeVisible();
-  await pickTrip(page, 'Sentro', 'Sinugbuhan');
+  await pickTrip(page, 'Binuntog', 'Tubod Hangin');
   probe.answer = 204;
   await page.evaluate(() => window.rovaroNetwork!.hasInternet());
   await expect(page.getByText(/ · about \d+ min$/)).toBeVisible();
