@@ -404,3 +404,66 @@ test.describe('the account settings page', () => {
     await expect(page.getByRole('button', { name: 'Skip for now' })).toBeVisible({ timeout: 20_000 });
   });
 });
+
+test('holds at the largest text in Hiligaynon on a 360 x 640 screen: the panel, the account page and its dialog', async ({
+  page,
+}) => {
+  fake.api.addUser('ana_hilaw_an_2026', 'correct horse');
+  fake.api.addOwnSubmission('ana_hilaw_an_2026', 'route', route('tinagong-baybay', 'pantalan-daan'), {
+    status: 'Rejected',
+    adminNotes: 'Kulang ang pamasahe kag ang mga lugar',
+    editedAt: march6,
+  });
+  fake.api.addOwnReport('ana_hilaw_an_2026', {
+    kind: 'fare',
+    origin_code: 'sentro',
+    destination_code: 'kalawakan',
+    ride_label: 'Ride 1',
+    old_fare: '20',
+    new_fare: '25',
+  });
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto(`/?api=${encodeURIComponent(fake.baseUrl)}`);
+  await page.waitForFunction(() => window.rovaroStore !== undefined);
+  await page.evaluate(async () => {
+    await window.rovaroStore!.setMetadata('pref_text_size', 'extraLarge');
+    await window.rovaroStore!.setMetadata('app_language', 'hiligaynon');
+  });
+  await page.reload();
+  await page.getByRole('button', { name: 'Laktawan anay' }).click();
+  await page.getByRole('tab', { name: 'Mag-ambag', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Tanawa ang imo mga bulig' })).toBeVisible();
+  expect(await cutSideways(page)).toEqual([]);
+
+  await button(page, 'Mag-sign in').click();
+  await field(page, 'Username').fill('ana_hilaw_an_2026');
+  await field(page, 'Password').fill('correct horse');
+  await button(top(page), 'Mag-sign in').click();
+  await expect(tile(page, 'Tinagong Baybay → Pantalan Daan')).toBeVisible();
+  expect(await cutSideways(page)).toEqual([]);
+  // The name keeps room beside the badge and the settings button: "New Route" moves below rather than squeeze it.
+  const name = page.getByText('@ana_hilaw_an_2026', { exact: true });
+  expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+
+  await button(page, 'Account').click();
+  await expect(button(top(page), 'Ilisan ang password')).toBeVisible();
+  expect(await cutSideways(page)).toEqual([]);
+  await button(top(page), 'Panason ang account').click();
+  await expect(dialog(page).getByText('Indi na ini mabawi.', { exact: false })).toBeVisible();
+  expect(await cutSideways(page)).toEqual([]);
+});
+
+/** The visible elements whose box reaches past either side of the screen. */
+function cutSideways(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    for (const el of document.querySelectorAll('body *')) {
+      if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.left < -0.5 || box.right > window.innerWidth + 0.5)
+        cut.push(`${el.tagName.toLowerCase()}.${el.className}`);
+    }
+    return cut;
+  });
+}
