@@ -31,6 +31,8 @@ describe('AccountProfile', () => {
     ['a number', 5],
     ['null', null],
     ['missing', undefined],
+    ['empty', ''],
+    ['only spaces', '  '],
   ])('a security question that is %s is none', (_, question) => {
     expect(AccountProfile.fromJson({ security_question: question }).securityQuestion).toBeUndefined();
   });

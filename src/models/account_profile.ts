@@ -8,7 +8,7 @@ export class AccountProfile {
   /** Submissions in all, and how many of them were approved. */
   readonly total: number;
   readonly approved: number;
-  /** The security question; none when the account has none or the server sent no text. */
+  /** The security question's code; none when the account has none, or the server sent no text or a blank one. */
   readonly securityQuestion: string | undefined;
 
   constructor(fields: { memberSince?: Date; total?: number; approved?: number; securityQuestion?: string }) {
@@ -31,7 +31,8 @@ export class AccountProfile {
       memberSince: toDate(own(account, 'member_since')),
       total: toInt(own(counts, 'total')) ?? 0,
       approved: toInt(own(counts, 'approved')) ?? 0,
-      securityQuestion: typeof question === 'string' ? question : undefined,
+      // A blank code names no question: the account has none to reset with.
+      securityQuestion: typeof question === 'string' && question.trim() !== '' ? question : undefined,
     });
   }
 }

@@ -16,13 +16,7 @@ import { PageToolbar } from '../widgets/page_toolbar';
 import { SegmentedChoice } from '../widgets/segmented_choice';
 import { SecurityQuestionFields } from '../widgets/security_question_fields';
 import { AccountForm, fieldErrorText, formErrorText, type AccountField } from './account_form';
-
-/**
- * The password reset page, given the user name typed so far; it answers true when the
- * reset signed the user in. The reset comes with its own screen: until that exists,
- * "Forgot password?" is not offered.
- */
-const passwordResetPage: ((username: string) => ReactNode) | undefined = undefined;
+import { ForgotPasswordScreen } from './forgot_password_screen';
 
 export interface AccountScreenProps {
   /** Opens in create mode rather than sign-in mode. */
@@ -65,14 +59,13 @@ export function AccountScreen(props: AccountScreenProps): ReactNode {
     page.close(true);
   };
 
-  const resetPage = passwordResetPage;
-  const forgotPassword =
-    resetPage === undefined
-      ? undefined
-      : async () => {
-          const signedIn = await form.forgotPassword((username) => navigator.push<boolean>(resetPage(username)));
-          if (signedIn) page.close(true);
-        };
+  // The reset signs the user in, so this page closes as signed in behind it.
+  const forgotPassword = async () => {
+    const signedIn = await form.forgotPassword((username) =>
+      navigator.push<boolean>(<ForgotPasswordScreen username={username} />),
+    );
+    if (signedIn) page.close(true);
+  };
 
   const onPasswordKey = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && !create) void submit();
@@ -170,7 +163,7 @@ export function AccountScreen(props: AccountScreenProps): ReactNode {
             </>
           )}
 
-          {!create && forgotPassword !== undefined && (
+          {!create && (
             <div className="account-form__forgot">
               <IonButton fill="clear" size="small" disabled={busy} onClick={() => void forgotPassword()}>
                 {t.forgotPassword}

@@ -5,7 +5,6 @@
 import './main_shell.css';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppConfig } from '../config/app_config';
-import { useT } from '../l10n/app_language';
 import { afterPaint } from '../ui/after_paint';
 import { AppLifecycle } from '../ui/app_lifecycle';
 import { useBackHandler } from '../ui/back_button';
@@ -18,9 +17,9 @@ import { NetworkService } from '../services/network_service';
 import { SyncService } from '../services/sync_service';
 import { UpdateService } from '../services/update_service';
 import { AppBottomNav, bottomNavHeight } from '../widgets/app_bottom_nav';
-import { AppHeader } from '../widgets/app_header';
 import { UpdatePresenter } from '../widgets/update_presenter';
 import { AboutScreen } from './about_screen';
+import { ContributeScreen } from './contribute_screen';
 import { FeedScreen } from './feed_screen';
 import { MainShellState, ShellTab } from './main_shell_state';
 import { MapHomeScreen } from './map_home_screen';
@@ -47,21 +46,6 @@ function newShellState(): MainShellState {
   });
 }
 
-/** The Contribute tab until its form is there: the tab's header over an empty page. */
-function ContributeTab(): ReactNode {
-  const t = useT();
-  return (
-    <div className="main-shell__contribute">
-      <AppHeader
-        title={t.contributeTitle}
-        subtitle={t.contributeSubtitle}
-        icon="volunteer_activism"
-        showLanguageToggle
-      />
-    </div>
-  );
-}
-
 /** One tab's frame: shown and faded in while selected, kept laid out (never removed) otherwise. */
 function FadeTab(props: { active: boolean; children: ReactNode }): ReactNode {
   return (
@@ -86,7 +70,7 @@ export function MainShell(): ReactNode {
   const [screens] = useState<readonly ReactNode[]>(() => [
     <MapHomeScreen key="map" offlineChild={<TripScreen />} isActiveTab={() => state.index === ShellTab.map} />,
     <FeedScreen key="feed" onSeeOnMap={() => state._goTo(ShellTab.map)} />,
-    <ContributeTab key="contribute" />,
+    <ContributeScreen key="contribute" />,
     <AboutScreen key="about" />,
   ]);
   useBackHandler((next) => state.back(next));

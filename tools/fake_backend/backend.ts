@@ -325,6 +325,37 @@ export class FakeApi {
     this.deletedRoutes.push({ id, at: this.now() });
   }
 
+  /**
+   * Puts a submission in a user's list as it stands after any review (for tests):
+   * `fields` are the body it was sent with. It does not count against the day's limit.
+   */
+  addOwnSubmission(
+    owner: string,
+    kind: 'route' | 'place',
+    fields: JsonRecord,
+    state: { status?: string; adminNotes?: string; submittedAt?: number; editedAt?: number } = {},
+  ): FakeSubmission {
+    const submission: FakeSubmission = {
+      id: this.newId(),
+      owner,
+      kind,
+      status: state.status ?? 'Pending',
+      submittedAt: state.submittedAt ?? this.now(),
+      editedAt: state.editedAt,
+      adminNotes: state.adminNotes ?? '',
+      fields,
+    };
+    this.submissions.push(submission);
+    return submission;
+  }
+
+  /** Puts a problem report in a user's list (for tests), with the members the server lists it with. */
+  addOwnReport(owner: string, fields: JsonRecord, submittedAt = this.now()): FakeReport {
+    const report: FakeReport = { id: this.newId(), owner, submittedAt, fields: { status: 'Open', ...fields } };
+    this.reports.push(report);
+    return report;
+  }
+
   /** The administrator's review: an approved route becomes a feed post, an approved place a place. */
   review(id: number, status: string, adminNotes = ''): boolean {
     const submission = this.submissions.find((s) => s.id === id);
