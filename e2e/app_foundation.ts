@@ -5,10 +5,11 @@ import { expect, type Page } from '@playwright/test';
 
 /**
  * Waits out the welcome screen's splash and gets to the main shell: taps "Skip for
- * now" when sign-in is offered (after which this page's store remembers the skip).
+ * now" (`skip` in another language) when sign-in is offered (after which this page's
+ * store remembers the skip).
  */
-export async function pastWelcome(page: Page): Promise<void> {
-  const skip = page.getByRole('button', { name: 'Skip for now' });
+export async function pastWelcome(page: Page, skipLabel = 'Skip for now'): Promise<void> {
+  const skip = page.getByRole('button', { name: skipLabel });
   const tabs = page.getByRole('tablist');
   await expect(skip.or(tabs)).toBeVisible({ timeout: 20_000 });
   if (await skip.isVisible()) await skip.click();

@@ -7,6 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { startFakeBackend, type FakeBackend } from '../tools/fake_backend/server';
 import { exits, pastWelcome, pressBack } from './app_foundation';
 import { routeProbe, type ProbeRoute } from './probe_route';
+import { animationsSettled, expectNoCutText, openLargestHiligaynon, smallPhone } from './screen_checks';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -90,6 +91,29 @@ test('each tab keeps its state while another shows, and a hidden tab stays laid 
   await expect(page.getByRole('button', { name: /^From/i })).toContainText('Sentro');
   await expect(page.getByRole('button', { name: /^To/i })).toContainText('Kalawakan');
   await expect(page.getByRole('heading', { name: 'Step by Step' })).toBeVisible();
+});
+
+test('at the largest text in Hiligaynon on a small phone the tabs read "Bahin sa App", not "Bahin sa A…", and messages stand above the bar', async ({
+  page,
+}) => {
+  await page.setViewportSize(smallPhone);
+  await routeProbe(page, 'fail');
+  await openLargestHiligaynon(page);
+  await pastWelcome(page, 'Laktawan anay');
+  await expect(page.getByRole('tab')).toHaveText(['Mapa', 'Mga Post', 'Mag-ambag', 'Bahin sa App']);
+  await expectNoCutText(page, { within: '.bottom-nav' });
+  // The selected tab's label is bold, and so the widest.
+  await tab(page, 'Bahin sa App').click();
+  await expect(tab(page, 'Bahin sa App')).toHaveAttribute('aria-selected', 'true');
+  await expectNoCutText(page, { within: '.bottom-nav' });
+
+  // A message of the About tab stands clear of the bar, however tall the labels make it.
+  await page.getByRole('button', { name: 'I-sync' }).click();
+  await expect(page.getByRole('status')).toHaveText('Indi pa konektado ang server.');
+  await animationsSettled(page);
+  const message = (await page.locator('.bottom-message').boundingBox())!;
+  const bar = (await page.getByRole('tablist').boundingBox())!;
+  expect(message.y + message.height).toBeLessThanOrEqual(bar.y);
 });
 
 test('back on the Feed tab goes to the Map tab and keeps the app; back on the Map tab leaves it', async ({ page }) => {

@@ -74,7 +74,8 @@ export function MainShell(): ReactNode {
     <AboutScreen key="about" />,
   ]);
   useBackHandler((next) => state.back(next));
-  useMessageOffset(bottomNavHeight);
+  const [navHeight, setNavHeight] = useState(bottomNavHeight);
+  useMessageOffset(navHeight);
 
   return (
     <div className="main-shell">
@@ -85,7 +86,11 @@ export function MainShell(): ReactNode {
           </FadeTab>
         ))}
       </div>
-      <AppBottomNav selectedIndex={state.index} onSelected={(index) => state._goTo(index as ShellTab)} />
+      <AppBottomNav
+        selectedIndex={state.index}
+        onSelected={(index) => state._goTo(index as ShellTab)}
+        onHeight={setNavHeight}
+      />
     </div>
   );
 }

@@ -1,13 +1,16 @@
 // The bar of four tabs at the bottom of the main shell: Map, Feed, Contribute, About.
 
 import './app_bottom_nav.css';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useT } from '../l10n/app_language';
 import type { AppStrings } from '../l10n/app_strings';
 import { AppIcon } from './app_icon';
 import type { IconName } from './icon_names';
 
-/** The bar's height above the bottom safe-area inset; bottom messages stand above it. */
+/**
+ * The bar's height above the bottom safe-area inset while its labels take one line;
+ * bottom messages stand above it. Labels that wrap make it taller (`onHeight`).
+ */
 export const bottomNavHeight = 80;
 
 interface NavTab {
@@ -26,12 +29,24 @@ const tabs: readonly NavTab[] = [
 export interface AppBottomNavProps {
   selectedIndex: number;
   onSelected: (index: number) => void;
+  /** Told the bar's height above the bottom inset whenever it changes (a text size or a language). */
+  onHeight?: (px: number) => void;
 }
 
 export function AppBottomNav(props: AppBottomNavProps): ReactNode {
   const t = useT();
+  const bar = useRef<HTMLElement>(null);
+  const { onHeight } = props;
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (!element || !onHeight || typeof ResizeObserver === 'undefined') return;
+    // The content box: the bottom inset is the padding below it.
+    const observer = new ResizeObserver(() => onHeight(element.clientHeight - bottomInset(element)));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [onHeight]);
   return (
-    <nav className="bottom-nav" role="tablist" aria-orientation="horizontal">
+    <nav ref={bar} className="bottom-nav" role="tablist" aria-orientation="horizontal">
       {tabs.map((tab, index) => {
         const selected = index === props.selectedIndex;
         return (
@@ -52,4 +67,8 @@ export function AppBottomNav(props: AppBottomNavProps): ReactNode {
       })}
     </nav>
   );
+}
+
+function bottomInset(element: HTMLElement): number {
+  return parseFloat(getComputedStyle(element).paddingBottom) || 0;
 }
