@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { pastWelcome } from './app_foundation';
 import { routeProbe } from './probe_route';
+import { expectAccessible, expectNoCutText, openLargestHiligaynon, smallPhone } from './screen_checks';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -14,14 +15,18 @@ const blank = [0xf2, 0xef, 0xe9];
 interface SeedRoute {
   origin_code: string;
   destination_code: string;
+  talnoran_text: string;
   /** [latitude, longitude] pairs. */
   route_path: [number, number][];
 }
 
-function seedLine(origin: string, destination: string): [number, number][] {
+function seedRoute(origin: string, destination: string): SeedRoute {
   const routes = JSON.parse(readFileSync('public/assets/seed/approved_routes.json', 'utf8')) as SeedRoute[];
-  const route = routes.find((r) => r.origin_code === origin && r.destination_code === destination)!;
-  return route.route_path;
+  return routes.find((r) => r.origin_code === origin && r.destination_code === destination)!;
+}
+
+function seedLine(origin: string, destination: string): [number, number][] {
+  return seedRoute(origin, destination).route_path;
 }
 
 /** Every request that is neither the app's own files nor the connectivity probe the test answers. */
@@ -236,5 +241,36 @@ test.describe('the offline map', () => {
     );
     // The stream is started again 5 s later; its first fix clears the warning.
     await fixUntilShown();
+  });
+
+  test('at the largest text in Hiligaynon on a small phone, "Tanan nga lakang" and the step show whole, a long word wrapping', async ({
+    page,
+  }) => {
+    await page.setViewportSize(smallPhone);
+    await routeProbe(page, 'fail');
+    await openLargestHiligaynon(page);
+    await pastWelcome(page, 'Laktawan anay');
+    // A step with a word longer than the step card is wide, as a name from the server may
+    // be, and one too long for its box.
+    const route = {
+      ...seedRoute('sentro', 'kalawakan'),
+      talnoran_text:
+        'Panaog sa Pinakamalapitnganabarangayhallsangkalawakan\n' +
+        'Sa plaza, sakay sang bus ukon van pakadto sa Kalawakan. Indi magpanaog sa crossing; ' +
+        'hulata ang barangay hall, sa tupad sang kapilya, malapit sa pantalan, kag magpangayo sang resibo.',
+    };
+    await page.waitForFunction(() => window.rovaroTrips !== undefined);
+    await page.evaluate((r) => window.rovaroTrips!.put({ routes: [r] }), route);
+    await choose(page, /^Halin sa/, 'Halin sa', 'Sentro');
+    await choose(page, /^Pakadto sa/, 'Pakadto sa', 'Kalawakan');
+    await card(page).getByRole('button', { name: 'Buksan ang mapa' }).click();
+    await expect(page.getByText('Lakang 1 sang 2')).toBeVisible();
+
+    await expectNoCutText(page, { within: screenMap });
+    await page.getByRole('button', { name: 'Sunod nga lakang' }).click();
+    await expect(page.getByText('Lakang 2 sang 2')).toBeVisible();
+    await expectNoCutText(page, { within: screenMap });
+    // A step too tall for its box scrolls, and a keyboard reaches it.
+    await expectAccessible(page);
   });
 });

@@ -4,7 +4,7 @@
 // it holds and hands it the rider's taps.
 
 import './offline_map_screen.css';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LanguageController, useT } from '../l10n/app_language';
 import { AppStrings } from '../l10n/app_strings';
 import type { MapRoutePoint } from '../models/map_route_point';
@@ -229,6 +229,7 @@ function StepCard(props: { guide: OfflineMapGuide; t: AppStrings }): ReactNode {
   const { guide, t } = props;
   const count = guide.steps.length;
   const i = guide.shownStep;
+  const countId = useId();
   return (
     <div className="offline-map-screen__step-card">
       <button
@@ -242,8 +243,17 @@ function StepCard(props: { guide: OfflineMapGuide; t: AppStrings }): ReactNode {
         <AppIcon name="chevron_left" size={22} />
       </button>
       <div className="offline-map-screen__step">
-        <div className="offline-map-screen__step-count">{t.stepOf(i + 1, count)}</div>
-        <div className="offline-map-screen__step-text" data-testid="offline-step-text">
+        <div className="offline-map-screen__step-count" id={countId}>
+          {t.stepOf(i + 1, count)}
+        </div>
+        {/* A long step scrolls in its box: a keyboard reaches the box to scroll it. */}
+        <div
+          className="offline-map-screen__step-text"
+          data-testid="offline-step-text"
+          role="region"
+          aria-labelledby={countId}
+          tabIndex={0}
+        >
           {guide.steps[i]}
         </div>
       </div>
