@@ -73,7 +73,7 @@ async function pickTrip(page: Page, from: string, to: string): Promise<void> {
 
 /** Switches the language with the header's toggle. */
 async function switchLanguage(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^(Language|Lengguahe)$/ }).press('Enter');
+  await page.getByRole('button', { name: /^(Language|Lengguahe): EN HIL$/ }).press('Enter');
 }
 
 test.describe('the trip screen', () => {

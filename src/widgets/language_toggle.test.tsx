@@ -30,12 +30,12 @@ function app() {
 }
 
 describe('LanguageToggle', () => {
-  it('is one button named for the language; a tap on a segment picks it', async () => {
+  it('is one button whose name holds its label and what it shows; a tap on a segment picks it', async () => {
     app();
-    const toggle = screen.getByRole('button', { name: 'Language' });
+    const toggle = screen.getByRole('button', { name: 'Language: EN HIL' });
     await act(async () => fireEvent.click(screen.getByText('HIL')));
     expect(LanguageController.instance.value).toBe(AppLanguage.hiligaynon);
-    expect(toggle.getAttribute('aria-label')).toBe('Lengguahe');
+    expect(toggle.getAttribute('aria-label')).toBe('Lengguahe: EN HIL');
     expect(screen.getByText('HIL').className).toContain('is-selected');
     expect(store.writes).toEqual(['hiligaynon']);
   });
@@ -52,7 +52,7 @@ describe('LanguageToggle', () => {
 
   it('pressed without a pointer, it switches to the other language', async () => {
     app();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Language' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Language/ })));
     expect(LanguageController.instance.value).toBe(AppLanguage.hiligaynon);
   });
 });

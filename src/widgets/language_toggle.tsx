@@ -4,7 +4,7 @@
 // keeps the new language for this run and ends at the uncaught-error handler.
 
 import './widgets.css';
-import type { MouseEvent, ReactNode } from 'react';
+import { Fragment, type MouseEvent, type ReactNode } from 'react';
 import { AppLanguage, LanguageController, LanguageScope, useT } from '../l10n/app_language';
 import { AppIcon } from './app_icon';
 
@@ -12,6 +12,14 @@ const segments = [
   { language: AppLanguage.english, label: 'EN' },
   { language: AppLanguage.hiligaynon, label: 'HIL' },
 ] as const;
+
+/**
+ * The toggle's accessible name: its label, then the segments it shows, so that the
+ * name holds the visible text (a rider using voice control says what they see).
+ */
+function toggleName(label: string): string {
+  return `${label}: ${segments.map((segment) => segment.label).join(' ')}`;
+}
 
 function choose(language: AppLanguage): void {
   void LanguageController.instance.setLanguage(language);
@@ -33,18 +41,21 @@ export function LanguageToggle(props: { onDark: boolean }): ReactNode {
     <button
       type="button"
       className={props.onDark ? 'language-toggle language-toggle--dark' : 'language-toggle language-toggle--light'}
-      aria-label={t.languageLabel}
+      aria-label={toggleName(t.languageLabel)}
       onClick={onClick}
     >
-      {segments.map(({ language, label }) => (
-        <span
-          key={language}
-          data-language={language}
-          className={language === current ? 'language-toggle__segment is-selected' : 'language-toggle__segment'}
-          aria-hidden="true"
-        >
-          {label}
-        </span>
+      {segments.map(({ language, label }, index) => (
+        <Fragment key={language}>
+          {/* Two words to text tools and voice control ("EN HIL"); the pill draws no space. */}
+          {index > 0 && ' '}
+          <span
+            data-language={language}
+            className={language === current ? 'language-toggle__segment is-selected' : 'language-toggle__segment'}
+            aria-hidden="true"
+          >
+            {label}
+          </span>
+        </Fragment>
       ))}
     </button>
   );
