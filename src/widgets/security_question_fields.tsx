@@ -3,7 +3,7 @@
 // caller holds the chosen code and the answer's text, and the errors to show.
 
 import './security_question_fields.css';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useT } from '../l10n/app_language';
 import { IonInput, IonSelect, IonSelectOption } from '../ui/ionic/ionic_fields';
 import { securityQuestionCodes } from './security_question';
@@ -26,8 +26,28 @@ function invalid(error: string | undefined, className?: string): string | undefi
   return classes.length === 0 ? undefined : classes.join(' ');
 }
 
+/** The class of the question list's popover, which opens at the end of the page. */
+const popoverClass = 'security-question-popover';
+
+/**
+ * Ionic draws the question list as a `list` holding a radio group, which has no list
+ * items: the list is only a frame, and is told so as the popover opens.
+ */
+function useQuestionListFrame(): void {
+  useEffect(() => {
+    const frame = (event: Event) => {
+      const popover = event.target;
+      if (!(popover instanceof Element) || !popover.classList.contains(popoverClass)) return;
+      popover.querySelector('ion-select-popover ion-list[role="list"]')?.setAttribute('role', 'none');
+    };
+    document.addEventListener('ionPopoverWillPresent', frame);
+    return () => document.removeEventListener('ionPopoverWillPresent', frame);
+  }, []);
+}
+
 export function SecurityQuestionFields(props: SecurityQuestionFieldsProps): ReactNode {
   const t = useT();
+  useQuestionListFrame();
   return (
     <div className="security-question-fields">
       <IonSelect
@@ -36,7 +56,12 @@ export function SecurityQuestionFields(props: SecurityQuestionFieldsProps): Reac
         labelPlacement="floating"
         fill="outline"
         interface="popover"
-        interfaceOptions={{ size: 'cover' }}
+        // Ionic marks the popover modal without the dialog role that the mark belongs to.
+        interfaceOptions={{
+          size: 'cover',
+          cssClass: popoverClass,
+          htmlAttributes: { role: 'dialog', 'aria-label': t.securityQuestion },
+        }}
         value={props.question}
         helperText={t.securityQuestionHelp}
         errorText={props.questionError}
