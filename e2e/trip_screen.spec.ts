@@ -5,6 +5,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { pastWelcome } from './app_foundation';
 import { routeProbe } from './probe_route';
+import { expectNoCutText, smallPhone } from './screen_checks';
 
 const place = {
   id: 41,
@@ -203,6 +204,46 @@ test.describe('the trip screen', () => {
     await page.getByRole('button', { name: 'Sentro → Kalawakan' }).click();
     await expect(cards.nth(3)).toHaveAttribute('aria-pressed', 'true');
     await expect(page.locator('.timeline')).toContainText('Ride tricycle number 7.');
+  });
+
+  test('a very long word from the server wraps on the trip screen, and the Landmarks and Transfers rows stay a few lines tall', async ({
+    page,
+  }) => {
+    await page.setViewportSize(smallPhone);
+    await openApp(page);
+    // Names and notes as the server may send them: one word of 300 letters, no space.
+    const word = 'Kalawakan'.repeat(34).slice(0, 300);
+    await putRecords(page, {
+      routes: [
+        {
+          origin_code: 'sentro',
+          destination_code: 'kalawakan',
+          english_text: `At the plaza, take a bus to ${word} and get off at the hall.`,
+          landmarks_en: `The hall is beside ${word}.`,
+          transfer_details_en: `Change at ${word}.`,
+          is_official: true,
+          approved_at: '2026-01-15T08:00:00.000Z',
+          fares: { Bus: '25' },
+          rides: [{ type: 'ride', vehicles: ['Bus'], to: word, fare: '25' }],
+        },
+      ],
+      posts: [post(5, 1, { english_text: `Ride to ${word}.`, contributor: word })],
+    });
+    await pickTrip(page, 'Sentro', 'Kalawakan');
+    await expect(page.getByRole('heading', { name: 'Landmarks' })).toBeVisible();
+
+    const list = page.locator('.trip-screen__list');
+    const width = (await list.boundingBox())!.width;
+    for (const title of ['Landmarks', 'Transfers']) {
+      const row = page.locator('.info-row').filter({ has: page.getByRole('heading', { name: title }) });
+      const box = (await row.boundingBox())!;
+      // 300 letters of 13 px text fill about a dozen lines of a small phone.
+      expect(box.height).toBeLessThan(400);
+      expect(box.width).toBeLessThanOrEqual(width);
+    }
+    // Nothing sideways: the list is as wide as the screen, and no text runs out of its box.
+    expect(await list.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+    await expectNoCutText(page, { within: '.trip-screen' });
   });
 
   test('marks the destinations that only a bangka or a habal-habal reaches, in the sheet and on the trip', async ({
