@@ -131,7 +131,9 @@ export async function findCutTexts(page: Page, options: CutTextOptions = {}): Pr
       for (const root of document.querySelectorAll(within)) walk(root);
 
       for (const text of texts) {
-        const holder = parentOf(text);
+        // The element the text is laid out in: a slot or another box-less element passes it on.
+        let holder = parentOf(text);
+        while (holder && getComputedStyle(holder).display === 'contents') holder = parentOf(holder);
         if (!holder || isAllowed(holder)) continue;
         if (!holder.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
         const range = document.createRange();
