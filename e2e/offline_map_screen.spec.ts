@@ -208,6 +208,7 @@ test.describe('the offline map', () => {
     // The step card shows the place's line, the last of the steps.
     await expect(page.getByText('Step 4 of 4')).toBeVisible();
     await expect(topCard(page)).toHaveText('You have arrived at Kalawakan!');
+    await expectAccessible(page);
 
     await arrival.getByRole('button', { name: 'Back to map' }).click();
     await expect(page.locator(screenMap)).toHaveCount(0);
