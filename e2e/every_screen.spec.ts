@@ -1,7 +1,8 @@
 // Every screen of the app, walked as a new rider walks it on a small phone: the
-// welcome sheet, the account page and its list of questions, the update sheet the shell offers, the Map tab
-// with a trip and its sheets, the offline map page and its list of steps, the Feed,
-// Contribute and About tabs and the preferences. On each, no text is cut or spills
+// welcome sheet, the account page and its list of questions, the update sheet the
+// shell offers, the Map tab with a trip online and offline and the barangay sheet,
+// the offline map page and its list of steps, the Feed, Contribute and About tabs,
+// the preferences, and the page of a required update. On each, no text is cut or spills
 // out of its box (but the few cut with an ellipsis on purpose) and axe-core finds no
 // breach of WCAG 2.1 A or AA: once where the texts are longest (the extra-large text
 // size in Hiligaynon) and once as the app starts (normal text in English).
@@ -48,6 +49,7 @@ interface Texts {
   later: string;
   updateAvailable: string;
   updateRequired: string;
+  whereTo: string;
   from: RegExp;
   to: RegExp;
   steps: string;
@@ -70,6 +72,7 @@ const walks: { name: string; texts: Texts; setUp: (page: Page, path: string) => 
       later: 'Sa ulihi na',
       updateAvailable: 'May bag-o nga bersyon',
       updateRequired: 'Kinahanglan i-update',
+      whereTo: 'Diin ka makadto?',
       from: /^Halin sa/,
       to: /^Pakadto sa/,
       steps: 'Sunod sunod nga proseso',
@@ -91,6 +94,7 @@ const walks: { name: string; texts: Texts; setUp: (page: Page, path: string) => 
       later: 'Later',
       updateAvailable: 'Update available',
       updateRequired: 'Update required',
+      whereTo: 'Where are you going?',
       from: /^From/,
       to: /^To/,
       steps: 'Step by Step',
@@ -136,7 +140,7 @@ for (const walk of walks) {
       window.rovaroHostAnswers = [['rovaro/app', 'version', { name: '1.5.0', code: 2015 }]];
     });
     const probe = await routeProbe(page, 204);
-    await walk.setUp(page, `/?api=${encodeURIComponent(fake.baseUrl)}`);
+    await walk.setUp(page, `/?api=${encodeURIComponent(fake.baseUrl)}&route=${encodeURIComponent(fake.osrmUrl)}`);
 
     await expect(page.getByRole('button', { name: texts.skip })).toBeVisible({ timeout: 20_000 });
     await checkScreen(page, 'the welcome sheet');
@@ -161,16 +165,21 @@ for (const walk of walks) {
     await sheet.getByRole('button', { name: texts.later }).click();
     await expect(sheet).toHaveCount(0);
 
-    // Offline (the probe unanswered: the app's own files still load), the Map tab's
-    // guide shows the offline map.
+    // Online, the Map tab is the map with the trip's route and its panel.
+    await expect(page.getByRole('heading', { name: texts.whereTo })).toBeVisible();
+    await choose(page, texts.from, 'Sentro', true);
+    await choose(page, texts.to, 'Kalawakan');
+    await expect(page.locator('.route-status__text')).toBeVisible();
+    await checkScreen(page, 'the Map tab online with a trip');
+
+    // Offline (the probe unanswered: the app's own files still load), the Map tab is
+    // the written guide of the same trip, with the offline map.
     probe.answer = 'fail';
     await page.evaluate(() => window.dispatchEvent(new Event('offline')));
     await expect.poll(() => page.evaluate(() => window.rovaroNetwork!.status())).toBe('offline');
-    await choose(page, texts.from, 'Sentro', true);
-    await choose(page, texts.to, 'Kalawakan');
     await expect(page.getByRole('heading', { name: texts.steps })).toBeVisible();
     await expect(page.locator('.offline-map-card')).toBeVisible();
-    await checkScreen(page, 'the Map tab with a trip');
+    await checkScreen(page, 'the Map tab offline with a trip');
 
     await page.locator('.offline-map-card').getByRole('button', { name: texts.openMap }).click();
     await expect(page.getByRole('button', { name: texts.allSteps })).toBeVisible();

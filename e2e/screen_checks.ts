@@ -27,8 +27,8 @@ export async function openLargestHiligaynon(page: Page, path = '/'): Promise<voi
 
 /**
  * The texts the app cuts to one line with an ellipsis by design, each a selector of
- * the element that holds it: the header's title and subtitle, the About tab's
- * statistic labels, a way card's name and summary line, the way's credit, the trip
+ * the element that holds it: the header's title and subtitle, the online map's trip
+ * bar and status pill, the About tab's statistic labels, a way card's name and summary line, the way's credit, the trip
  * fields' values, the feed's filter values and contributor names, the security
  * questions (chosen and in their list) and the answer's help, two lines at most. Any
  * other cut text is a fault.
@@ -36,6 +36,8 @@ export async function openLargestHiligaynon(page: Page, path = '/'): Promise<voi
 export const cutByDesign: readonly string[] = [
   '.app-header__title',
   '.app-header__subtitle',
+  '.trip-summary__text',
+  '.status-pill__text',
   '.about-stat__label',
   '.way-card__name',
   '.way-card__meta',
@@ -237,6 +239,8 @@ export const fixedColours: readonly RuleException[] = [
   { rule: 'color-contrast', selector: '.welcome-sheet__sign-in' },
   // The update sheet's green main button ("Update now", "Install", "Try again", "Download").
   { rule: 'color-contrast', selector: '.update-sheet__main' },
+  // The language toggle on a light background (the online map): its selected segment, white on the theme's green.
+  { rule: 'color-contrast', selector: '.language-toggle--light .language-toggle__segment.is-selected' },
 ];
 
 /**
