@@ -140,14 +140,14 @@ test("shows a stop's info in the app's language, and keeps the hybrid map across
     .poll(async () => (await layers(page)).find((l) => l.id.startsWith('stop-'))?.info)
     .toEqual({ title: 'Arbolea port', snippet: 'Get off or ride here' });
   await page
-    .getByRole('button', { name: /^(Language|Lengguahe)$/ })
+    .getByRole('button', { name: /^(Language|Lengguahe): EN HIL$/ })
     .first()
     .press('Enter');
   await expect
     .poll(async () => (await layers(page)).find((l) => l.id.startsWith('stop-'))?.info)
     .toEqual({ title: 'Pantalan sang Arbolea', snippet: 'Panaog ukon sakay diri' });
   await page
-    .getByRole('button', { name: /^(Language|Lengguahe)$/ })
+    .getByRole('button', { name: /^(Language|Lengguahe): EN HIL$/ })
     .first()
     .press('Enter');
 
