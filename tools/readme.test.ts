@@ -21,6 +21,8 @@ const lock = JSON.parse(readFileSync('package-lock.json', 'utf8')) as {
 const knownWarnings = [
   // Only its Node.js build asks for Node 22; the app runs it in the browser alone.
   '@sqlite.org/sqlite-wasm',
+  // It only hands axe-core's script to the page; the browser tests run it on Node 20.
+  '@axe-core/playwright',
 ];
 
 type Version = [number, number, number];
