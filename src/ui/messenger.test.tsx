@@ -39,4 +39,37 @@ describe('Messenger', () => {
     messenger.clearAll();
     expect([messenger.current, heard, clock.pending]).toEqual([undefined, 2, 0]);
   });
+
+  it('a message with an action: pressing it takes the message away first, then runs it once', async () => {
+    const clock = new FakeClock();
+    const messenger = new Messenger(clock);
+    const seen: unknown[] = [];
+    render(<MessengerHost messenger={messenger} />);
+    act(() =>
+      messenger.show('Sign in first to report a problem.', {
+        durationMs: 5000,
+        action: { label: 'Sign in', onPress: () => seen.push(messenger.current) },
+      }),
+    );
+    await act(() => clock.advance(4999));
+    act(() => screen.getByRole('button', { name: 'Sign in' }).click());
+    expect([seen, messenger.current, clock.pending]).toEqual([[undefined], undefined, 0]);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('an action message goes after its own time, its action unpressed', async () => {
+    const clock = new FakeClock();
+    const messenger = new Messenger(clock);
+    let pressed = 0;
+    messenger.show('Sign in first to report a problem.', {
+      durationMs: 5000,
+      action: { label: 'Sign in', onPress: () => (pressed += 1) },
+    });
+    const shown = messenger.current!;
+    await clock.advance(4999);
+    expect(messenger.current).toBe(shown);
+    await clock.advance(1);
+    messenger.pressAction(shown);
+    expect([messenger.current, pressed]).toEqual([undefined, 0]);
+  });
 });

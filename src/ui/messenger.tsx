@@ -11,10 +11,17 @@ import { useListenable } from './use_listenable';
 /** How long a message stays when nobody hides it. */
 export const messageDurationMs = 4000;
 
+/** A button at the message's end; pressing it takes the message away and runs it. */
+export interface MessageAction {
+  readonly label: string;
+  onPress(): void;
+}
+
 export interface BottomMessage {
   /** Tells one showing from the next, also of the same text. */
   readonly id: number;
   readonly text: string;
+  readonly action?: MessageAction;
 }
 
 export class Messenger extends ChangeNotifier {
@@ -38,14 +45,21 @@ export class Messenger extends ChangeNotifier {
   }
 
   /** Shows `text`, taking the current message away first. */
-  show(text: string, options: { durationMs?: number } = {}): void {
+  show(text: string, options: { durationMs?: number; action?: MessageAction } = {}): void {
     this.stopTimer();
-    const message = { id: this.next++, text };
+    const message: BottomMessage = { id: this.next++, text, action: options.action };
     this.shown = message;
     this.timer = this.clock.setTimeout(() => {
       if (this.shown === message) this.clearAll();
     }, options.durationMs ?? messageDurationMs);
     this.notifyListeners();
+  }
+
+  /** Presses the action of the message on screen: the message goes, then the action runs. */
+  pressAction(message: BottomMessage): void {
+    if (this.shown !== message || message.action === undefined) return;
+    this.clearAll();
+    message.action.onPress();
   }
 
   /** Takes every message away at once (a tab switch does this). */
@@ -93,8 +107,13 @@ export function MessengerHost(props: { messenger?: Messenger }): ReactNode {
   return (
     <div className="bottom-messages" role="status" aria-live="polite">
       {message && (
-        <div key={message.id} className="bottom-message">
-          {message.text}
+        <div key={message.id} className={message.action ? 'bottom-message bottom-message--action' : 'bottom-message'}>
+          <span className="bottom-message__text">{message.text}</span>
+          {message.action && (
+            <button type="button" className="bottom-message__action" onClick={() => messenger.pressAction(message)}>
+              {message.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>
