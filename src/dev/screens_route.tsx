@@ -1,21 +1,53 @@
-// Test builds only (`?screens`): a page that opens the About tab and the account page
-// on their own, without the welcome screen and the main shell, so that browser tests
-// drive each as a user would. Before it opens one, it loads what the start-up loader
-// loads for them: the voice setting, the signed-in account and the app's version, in
-// that order. Its own button labels are not app texts.
+// Test builds only (`?screens`): a page that opens the About tab, the account page and
+// a route's "Report a problem" button on their own, without the welcome screen and the
+// main shell, so that browser tests drive each as a user would. Before it opens one, it
+// loads what the start-up loader loads for them: the voice setting, the signed-in
+// account and the app's version, in that order. Its own button labels are not app
+// texts.
 
 import type { ReactNode } from 'react';
+import { LocalDatabase } from '../data/local_database';
+import type { RouteInstruction } from '../models/route_instruction';
 import { IonButton, IonContent } from '../ui/ionic/ionic_components';
-import { AppNavigator, useNavigator } from '../ui/navigator';
+import { AppNavigator, useNavigator, usePage } from '../ui/navigator';
 import { AccountService } from '../services/account_service';
 import { UpdateService } from '../services/update_service';
 import { VoiceService } from '../services/voice_service';
+import { ReportProblemButton } from '../widgets/report_problem_sheet';
+import { PageToolbar } from '../widgets/page_toolbar';
 import { AboutScreen } from '../screens/about_screen';
 import { AccountScreen } from '../screens/account_screen';
+import { openSignInPage } from '../screens/sign_in_page';
 
 export interface ScreensProbe {
   /** What each account page answered its opener, in order. */
   results: unknown[];
+}
+
+/**
+ * The stored route of `?report=origin>destination` (sentro>tampisaw unless given),
+ * under its "Report a problem" button, on a page of its own.
+ */
+function ReportButtonPage(props: { route: RouteInstruction | undefined }): ReactNode {
+  const page = usePage();
+  const openSignIn = () => void openSignInPage().then((signedIn) => probe.results.push(signedIn));
+  return (
+    <>
+      <PageToolbar title="Report button" onBack={() => page.close()} />
+      <IonContent className="ion-padding">
+        <ReportProblemButton route={props.route} compact={false} openSignIn={openSignIn} />
+      </IonContent>
+    </>
+  );
+}
+
+async function reportRoute(): Promise<RouteInstruction | undefined> {
+  const [origin = 'sentro', destination = 'tampisaw'] = (
+    new URLSearchParams(window.location.search).get('report') ?? ''
+  )
+    .split('>')
+    .filter((code) => code !== '');
+  return LocalDatabase.instance.getRoute(origin, destination);
 }
 
 declare global {
@@ -48,12 +80,17 @@ export function ScreensRoute(): ReactNode {
     // The About tab stands where the main shell does: at the bottom of the page stack.
     AppNavigator.instance.setRoot(<AboutScreen />);
   };
+  const openReportButton = async () => {
+    await loadServices();
+    await navigator.push(<ReportButtonPage route={await reportRoute()} />);
+  };
   return (
     <IonContent className="ion-padding">
       <h1>Screens</h1>
       <IonButton onClick={() => void openAbout()}>Open the About tab</IonButton>
       <IonButton onClick={() => void openAccount(false)}>Open sign-in</IonButton>
       <IonButton onClick={() => void openAccount(true)}>Open account creation</IonButton>
+      <IonButton onClick={() => void openReportButton()}>Open the report button</IonButton>
     </IonContent>
   );
 }

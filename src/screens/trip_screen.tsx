@@ -30,6 +30,7 @@ import type { IconName } from '../widgets/icon_names';
 import { OfflineMapCard } from '../widgets/offline_map_card';
 import { OnlyWayBadge } from '../widgets/only_way_badge';
 import { QuickTrips, SaveTripButton } from '../widgets/quick_trips';
+import { ReportProblemButton } from '../widgets/report_problem_sheet';
 import { RideFares } from '../widgets/ride_fares';
 import { TripPickerCard } from '../widgets/trip_picker_card';
 import { StepPriceTag, WayCreditChip, WaysRow } from '../widgets/trip_ways';
@@ -44,6 +45,7 @@ import {
   type InstructionsBody,
   type TimelineStepLine,
 } from './trip_screen_state';
+import { openSignInPage } from './sign_in_page';
 
 export function TripScreen(): ReactNode {
   const [state] = useState(() => new TripScreenState());
@@ -275,7 +277,11 @@ function RouteDetails(props: RouteDetailsProps): ReactNode {
           </p>
         )}
       </FadeSlideIn>
-      <FadeSlideIn index={6}>{painted && <ReportProblemButtonSlot route={props.route} />}</FadeSlideIn>
+      <FadeSlideIn index={6}>
+        {painted && (
+          <ReportProblemButton route={props.route} compact={false} openSignIn={() => void openSignInPage()} />
+        )}
+      </FadeSlideIn>
     </div>
   );
 }
@@ -423,9 +429,4 @@ function TripMapCard(props: TripMapCardProps): ReactNode {
       }
     />
   );
-}
-
-/** Where the button that reports a problem with the route goes; nothing until it exists. */
-function ReportProblemButtonSlot(_props: { route: RouteInstruction }): ReactNode {
-  return null;
 }
