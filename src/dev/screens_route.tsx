@@ -1,12 +1,13 @@
-// Test builds only (`?screens`): a page that opens the About tab, the account page and
-// a route's "Report a problem" button on their own, without the welcome screen and the
-// main shell, so that browser tests drive each as a user would. Before it opens one, it
+// Test builds only (`?screens`): a page that opens the About tab, the account page, a
+// route's "Report a problem" button and the route line page on their own, without the
+// welcome screen and the main shell, so that browser tests drive each as a user would. Before it opens one, it
 // loads what the start-up loader loads for them: the voice setting, the signed-in
 // account and the app's version, in that order. Its own button labels are not app
 // texts.
 
 import type { ReactNode } from 'react';
 import { LocalDatabase } from '../data/local_database';
+import { MapRoutePoint } from '../models/map_route_point';
 import type { RouteInstruction } from '../models/route_instruction';
 import { IonButton, IonContent } from '../ui/ionic/ionic_components';
 import { AppNavigator, useNavigator, usePage } from '../ui/navigator';
@@ -17,10 +18,11 @@ import { ReportProblemButton } from '../widgets/report_problem_sheet';
 import { PageToolbar } from '../widgets/page_toolbar';
 import { AboutScreen } from '../screens/about_screen';
 import { AccountScreen } from '../screens/account_screen';
+import { RouteLineMode, openRouteLineScreen } from '../screens/route_line_screen';
 import { openSignInPage } from '../screens/sign_in_page';
 
 export interface ScreensProbe {
-  /** What each account page answered its opener, in order. */
+  /** What each account page and route line page answered its opener, in order (a line as [lat, lng] pairs). */
   results: unknown[];
 }
 
@@ -39,6 +41,31 @@ function ReportButtonPage(props: { route: RouteInstruction | undefined }): React
       </IonContent>
     </>
   );
+}
+
+/**
+ * The route line page for the trip of `?line=origin>destination` (none unless given),
+ * drawing from the points of `?points=lat,lng;lat,lng` or recording a new line; the
+ * line it gives back goes to the probe's results.
+ */
+async function openRouteLine(mode: RouteLineMode): Promise<void> {
+  const query = new URLSearchParams(window.location.search);
+  const [originCode, destinationCode] = (query.get('line') ?? '').split('>');
+  const barangays = await LocalDatabase.instance.getBarangays();
+  const points = (query.get('points') ?? '')
+    .split(';')
+    .filter((pair) => pair !== '')
+    .map((pair) => {
+      const [latitude = NaN, longitude = NaN] = pair.split(',').map(Number);
+      return new MapRoutePoint(latitude, longitude);
+    });
+  const line = await openRouteLineScreen({
+    mode,
+    origin: barangays.find((b) => b.code === originCode),
+    destination: barangays.find((b) => b.code === destinationCode),
+    initialPoints: mode === RouteLineMode.draw ? points : [],
+  });
+  probe.results.push(line?.map((p) => [p.latitude, p.longitude]));
 }
 
 async function reportRoute(): Promise<RouteInstruction | undefined> {
@@ -91,6 +118,12 @@ export function ScreensRoute(): ReactNode {
       <IonButton onClick={() => void openAccount(false)}>Open sign-in</IonButton>
       <IonButton onClick={() => void openAccount(true)}>Open account creation</IonButton>
       <IonButton onClick={() => void openReportButton()}>Open the report button</IonButton>
+      <IonButton onClick={() => void loadServices().then(() => openRouteLine(RouteLineMode.draw))}>
+        Open the line drawing
+      </IonButton>
+      <IonButton onClick={() => void loadServices().then(() => openRouteLine(RouteLineMode.record))}>
+        Open the line recording
+      </IonButton>
     </IonContent>
   );
 }
