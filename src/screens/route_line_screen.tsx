@@ -94,7 +94,10 @@ export function RouteLineScreen(props: RouteLineScreenProps): ReactNode {
       }),
   );
   useListenable(state);
-  useEffect(() => () => state.close(), [state]);
+  useEffect(() => {
+    state.attach();
+    return () => state.close();
+  }, [state]);
   const [options] = useState(() => routeLineMapOptions(props.mode, state.initialTarget(defaultMapCentre)));
 
   // The hint across the top and the panel across the bottom lie over the map: it keeps

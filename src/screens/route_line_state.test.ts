@@ -278,6 +278,20 @@ describe('leaving', () => {
     ]);
   });
 
+  it("a page put on screen again (React's trial unmount in development) takes taps and records", () => {
+    const draw = pageFor({ mode: RouteLineMode.draw });
+    draw.state.close();
+    draw.state.attach();
+    draw.state.tap(plaza);
+    expect(draw.state.points).toHaveLength(1);
+    const record = pageFor();
+    record.state.close();
+    record.state.attach();
+    record.state.startRecording();
+    record.emit(fix(plaza));
+    expect([record.state.points.length, record.keepOn]).toEqual([1, [true]]);
+  });
+
   it('a page gone while idle leaves keep-screen-on alone', () => {
     const page = pageFor();
     page.state.close();

@@ -282,6 +282,11 @@ export class RouteLineState extends ChangeNotifier {
     return discard;
   }
 
+  /** The page is on screen (again, after React's trial unmount in development). */
+  attach(): void {
+    this.open = true;
+  }
+
   /** The page has gone: the stream goes, and so does keep-screen-on when it was recording. */
   close(): void {
     if (!this.open) return;

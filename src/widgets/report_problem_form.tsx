@@ -32,7 +32,10 @@ export function ReportProblemSheet(props: {
   const english = useLanguage() === AppLanguage.english;
   const [form] = useState(() => new ReportProblemForm(props.route, props.services));
   useListenable(form);
-  useEffect(() => () => form.close(), [form]);
+  useEffect(() => {
+    form.open();
+    return () => form.close();
+  }, [form]);
 
   const send = async () => {
     if (await form.send()) props.onSent();

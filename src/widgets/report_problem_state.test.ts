@@ -217,6 +217,15 @@ describe('sending', () => {
     expect(form.busy).toBe(false);
   });
 
+  it("a sheet put on screen again (React's trial unmount in development) still sends", async () => {
+    const { form, sent } = formFor([tricycle]);
+    form.close();
+    form.open();
+    form.setFare('25');
+    expect(await form.send()).toBe(true);
+    expect(sent).toHaveLength(1);
+  });
+
   it('an answer that comes after the sheet closed changes nothing and tells nobody', async () => {
     const answer = deferred();
     const form = new ReportProblemForm(route([tricycle]), {

@@ -181,6 +181,11 @@ export class ReportProblemForm extends ChangeNotifier {
     this.typed();
   }
 
+  /** The sheet is on screen (again, after React's trial unmount in development). */
+  open(): void {
+    this.closed = false;
+  }
+
   /** The sheet has gone: a late answer touches nothing. */
   close(): void {
     this.closed = true;
