@@ -50,6 +50,10 @@ const keepOnCalls = (page: Page) =>
   page.evaluate(() => window.rovaroHost!.callsTo('rovaro/screen').map((c) => c.argument?.['on']));
 const lengthText = (page: Page) => page.getByTestId('route-line-length');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const discardDialog = (page: Page) =>
+  page
+    .locator('ion-modal.overlay-dialog')
+    .filter({ has: page.getByRole('heading', { name: /^(Discard this line\?|Isikway ini nga linya\?)$/ }) });
 
 /** The recording's stream is open once a fix sent moves the camera to it. */
 async function firstFix(page: Page, point: readonly [number, number]): Promise<void> {
@@ -127,11 +131,11 @@ test('drawing: an untouched line closes at once; after a change back asks "Disca
   // Clear takes every point away without a question.
   await button(page, 'Clear').click();
   await expect.poll(() => layerIds(page)).toEqual(['origin', 'destination']);
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(discardDialog(page)).toHaveCount(0);
   await expect(lengthText(page)).toHaveText('0 m');
 
   await page.getByRole('button', { name: 'Back' }).click();
-  const dialog = page.getByRole('alertdialog', { name: 'Discard this line?' });
+  const dialog = discardDialog(page);
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
@@ -193,7 +197,7 @@ test('leaving mid-recording asks first; Discard stops the recording, lets the sc
   await emit(page, [11.101, 122.57]);
 
   await pressBack(page);
-  const dialog = page.getByRole('alertdialog', { name: 'Discard this line?' });
+  const dialog = discardDialog(page);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(button(page, 'Stop')).toBeVisible();
   expect(await keepOnCalls(page)).toEqual([true]);

@@ -23,6 +23,7 @@ import { NetworkService, NetworkStatus } from '../services/network_service';
 import { ScreenService } from '../services/screen_service';
 import { AppIcon } from '../widgets/app_icon';
 import { AppMap } from '../widgets/app_map';
+import { DialogFrame } from '../widgets/dialog_frame';
 import { PageToolbar } from '../widgets/page_toolbar';
 import { routeLineLayers, routeLineMapOptions } from './route_line_layers';
 import { RouteLineMode, RouteLineState } from './route_line_state';
@@ -64,19 +65,19 @@ function askDiscard(): Promise<boolean> {
 function DiscardDialog(props: { dialog: OverlayHandle<boolean> }): ReactNode {
   const t = useT();
   return (
-    <section className="discard-dialog" role="alertdialog" aria-labelledby="discard-line-title">
-      <h2 id="discard-line-title" className="discard-dialog__title">
-        {t.discardLineTitle}
-      </h2>
-      <div className="discard-dialog__actions">
-        <IonButton fill="clear" onClick={() => props.dialog.close(false)}>
-          {t.cancel}
-        </IonButton>
-        <IonButton color="danger" onClick={() => props.dialog.close(true)}>
-          {t.discard}
-        </IonButton>
-      </div>
-    </section>
+    <DialogFrame
+      title={t.discardLineTitle}
+      actions={
+        <>
+          <IonButton fill="clear" onClick={() => props.dialog.close(false)}>
+            {t.cancel}
+          </IonButton>
+          <IonButton color="danger" onClick={() => props.dialog.close(true)}>
+            {t.discard}
+          </IonButton>
+        </>
+      }
+    />
   );
 }
 
