@@ -6,6 +6,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { startFakeBackend, type FakeBackend } from '../tools/fake_backend/server';
 import { pastWelcome } from './app_foundation';
 import { routeProbe } from './probe_route';
+import { expectAccessible, expectNoCutText, openLargestHiligaynon, smallPhone } from './screen_checks';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -264,4 +265,65 @@ test('on the offline trip screen the button is off and says it needs internet', 
   await button.scrollIntoViewIfNeeded();
   await expect(button).toBeVisible();
   await expect(button).toBeDisabled();
+});
+
+test.describe('at the largest text in Hiligaynon on a small phone', () => {
+  test.use({ viewport: smallPhone });
+
+  const testPage = (trip: string) =>
+    `/?screens&api=${encodeURIComponent(fake.baseUrl)}&report=${encodeURIComponent(trip)}`;
+
+  test('the sign-in request holds and passes WCAG 2.1 AA', async ({ page }) => {
+    await routeProbe(page, 204);
+    await openLargestHiligaynon(page, testPage('sentro>tampisaw'));
+    await page.getByRole('button', { name: 'Open the report button' }).click();
+    await page.getByRole('button', { name: 'I-report ang problema', exact: true }).click();
+    await expect(page.getByRole('status')).toContainText('Mag-sign in anay agud maka-report sang problema.');
+    await expectNoCutText(page);
+    await expectAccessible(page);
+  });
+
+  test('the form, with its rides and the line under it, holds and passes WCAG 2.1 AA', async ({ page }) => {
+    await routeProbe(page, 204);
+    await openLargestHiligaynon(page, testPage('sentro>tampisaw'));
+    fake.api.addUser('ana', 'correct horse');
+    await page.evaluate((api) => window.rovaroAccount!.login(api, 'ana', 'correct horse'), fake.baseUrl);
+    await page.getByRole('button', { name: 'Open the report button' }).click();
+    await page.getByRole('button', { name: 'I-report ang problema', exact: true }).click();
+    await expect(sheet(page).getByRole('heading', { name: 'I-report ang problema' })).toBeVisible();
+    await sheet(page).getByRole('button', { name: 'Ipadala ang report' }).click();
+    await expect(sheet(page).getByRole('alert')).toHaveText('Pilia ang sakay.');
+    await expectNoCutText(page);
+    await expectAccessible(page);
+
+    await sheet(page).getByRole('radio', { name: 'Iban pa' }).click();
+    await expect(fareField(page)).toHaveCount(0);
+    await expectNoCutText(page);
+    await expectAccessible(page);
+  });
+
+  test('the button without internet on the trip screen holds and passes WCAG 2.1 AA', async ({ page }) => {
+    await routeProbe(page, 'fail');
+    // Past the welcome once; the skip holds across the reload into Hiligaynon.
+    await page.goto('/');
+    await pastWelcome(page);
+    await openLargestHiligaynon(page);
+    await expect(page.getByRole('tablist')).toBeVisible();
+    for (const [field, name] of [
+      [/^Halin/i, 'Sentro'],
+      [/^Pakadto/i, 'Kalawakan'],
+    ] as const) {
+      await page.getByRole('button', { name: field }).click();
+      await page
+        .locator('.barangay-sheet')
+        .getByRole('button', { name: new RegExp(`^${name}`) })
+        .click();
+      await expect(page.locator('.barangay-sheet')).toHaveCount(0);
+    }
+    const button = page.getByRole('button', { name: 'I-report ang problema · Kinahanglan sang internet' });
+    await button.scrollIntoViewIfNeeded();
+    await expect(button).toBeDisabled();
+    await expectNoCutText(page, { within: '.report-problem-button' });
+    await expectAccessible(page);
+  });
 });

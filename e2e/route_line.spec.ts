@@ -5,6 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pressBack } from './app_foundation';
 import { routeProbe } from './probe_route';
+import { expectAccessible, expectNoCutText, openLargestHiligaynon, smallPhone } from './screen_checks';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -235,4 +236,47 @@ test('without internet the page does not open, and the message says it needs the
   await expect(page.getByRole('heading', { name: 'Record my trip' })).toHaveCount(0);
   expect(await results(page)).toEqual([undefined]);
   await context.setOffline(false);
+});
+
+test.describe('at the largest text in Hiligaynon on a small phone', () => {
+  test.use({ viewport: smallPhone });
+
+  async function openLarge(page: Page, mode: 'drawing' | 'recording', points = ''): Promise<void> {
+    await routeProbe(page, 204);
+    await openLargestHiligaynon(
+      page,
+      `/?screens&line=${encodeURIComponent('sentro>lubi-lubi')}&points=${encodeURIComponent(points)}`,
+    );
+    await expect.poll(() => page.evaluate(() => window.rovaroNetwork?.status())).toBe('online');
+    await page.getByRole('button', { name: `Open the line ${mode}` }).click();
+    await expect.poll(() => page.evaluate(() => window.rovaroMap !== undefined)).toBe(true);
+  }
+
+  test('drawing, and the question before leaving, hold and pass WCAG 2.1 AA', async ({ page }) => {
+    await openLarge(page, 'drawing', '11.101,122.574;11.106,122.575');
+    await expect(page.getByRole('heading', { name: 'Idrowing sa mapa' })).toBeVisible();
+    await expect(button(page, 'Gamita ini nga linya')).toBeEnabled();
+    await expectNoCutText(page);
+    await expectAccessible(page);
+
+    await tap(page, [11.11, 122.576]);
+    await pressBack(page);
+    await expect(discardDialog(page)).toBeVisible();
+    await expectNoCutText(page);
+    await expectAccessible(page);
+  });
+
+  test('recording with a weak signal holds and passes WCAG 2.1 AA', async ({ page }) => {
+    await openLarge(page, 'recording');
+    await expect(page.getByRole('heading', { name: 'I-record ang akon byahe' })).toBeVisible();
+    await expectNoCutText(page);
+    await expectAccessible(page);
+
+    await page.locator('.route-line__start').click();
+    await firstFix(page, [11.1, 122.57]);
+    await emit(page, [11.102, 122.57], 45);
+    await expect(page.locator('.route-line__weak')).toBeVisible();
+    await expectNoCutText(page);
+    await expectAccessible(page);
+  });
 });
