@@ -2,7 +2,8 @@
 // sheet on which a signed-in rider tells the admin that a fare changed, that a ride no
 // longer runs or keeps another schedule, or anything else. A rider who is not signed in
 // is asked to sign in first. The form is in report_problem_form.tsx, which loads with
-// the first sheet; its logic is in report_problem_state.ts.
+// the first sheet; its logic, with the reading of a fare (`reportFareText`), is in
+// report_problem_state.ts.
 
 import './report_problem_sheet.css';
 import type { ReactNode } from 'react';
@@ -17,8 +18,6 @@ import { AccountService } from '../services/account_service';
 import { NetworkService, NetworkStatus } from '../services/network_service';
 import { AppIcon } from './app_icon';
 import type { ReportProblemFormServices } from './report_problem_state';
-
-export { reportFareText } from './report_problem_state';
 
 /** How long the sign-in request stays, a little longer than other messages: it carries a button. */
 const signInMessageMs = 5000;

@@ -1,4 +1,4 @@
-// Ionic's text fields and select, defined when this module loads. They are the heaviest
+// Ionic's text field and select, defined when this module loads. They are the heaviest
 // of Ionic's components here (the select brings its popover), so they come only with
 // the forms that show them.
 
@@ -6,7 +6,6 @@ import type { Components, JSX } from '@ionic/core/components';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { ionElement } from './ionic_element';
 
 type El<T> = HTMLElement & T;
@@ -19,8 +18,4 @@ export const IonSelect = /* @__PURE__ */ ionElement<El<Components.IonSelect>, JS
 export const IonSelectOption = /* @__PURE__ */ ionElement<El<Components.IonSelectOption>, JSX.IonSelectOption>(
   'ion-select-option',
   defineSelectOption,
-);
-export const IonTextarea = /* @__PURE__ */ ionElement<El<Components.IonTextarea>, JSX.IonTextarea>(
-  'ion-textarea',
-  defineTextarea,
 );
