@@ -1,9 +1,10 @@
 // The cut-text check that every screen's test relies on, on small pages of its own:
 // it must find a text cut short or spilling out of its box, through shadow roots as
 // Ionic's buttons use them, and leave alone what is fine (a scrolling list, a label
-// hidden for screen readers, a text cut by design).
+// hidden for screen readers, a text cut by design); and the wait before each check,
+// which must outlast a tap's ripple.
 import { expect, test } from '@playwright/test';
-import { findCutTexts } from './screen_checks';
+import { animationsSettled, findCutTexts } from './screen_checks';
 
 const cases: { name: string; html: string; cut: string[]; allowed?: string[] }[] = [
   {
@@ -79,3 +80,31 @@ for (const { name, html, cut, allowed } of cases) {
     expect(found.map((f) => f.text)).toEqual(cut);
   });
 }
+
+test('the checks wait until the ripple of a tap has left the button', async ({ page }) => {
+  // As Ionic draws it: the ripple, its fade-in done, in the shadow root of an element in the button's.
+  await page.setContent('<div id="host" role="button">I-save</div>');
+  await page.evaluate(() => {
+    const effect = document.createElement('span');
+    effect
+      .attachShadow({ mode: 'open' })
+      .append(Object.assign(document.createElement('div'), { className: 'ripple-effect' }));
+    document.getElementById('host')!.attachShadow({ mode: 'open' }).append(effect, document.createElement('slot'));
+  });
+  let settled = false;
+  const waiting = animationsSettled(page).then(() => (settled = true));
+  // A few frames, in which the wait looks again at each.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done)))),
+  );
+  expect(settled).toBe(false);
+  await page.evaluate(() => {
+    document
+      .getElementById('host')!
+      .shadowRoot!.querySelector('span')!
+      .shadowRoot!.querySelector('.ripple-effect')!
+      .remove();
+  });
+  await waiting;
+  expect(settled).toBe(true);
+});

@@ -50,13 +50,24 @@ export const cutByDesign: readonly string[] = [
   '.security-question-fields__answer .helper-text',
 ];
 
-/** Waits until no finite animation runs, so that what is checked is what stays on screen. */
+/**
+ * Waits until no finite animation runs and no tap's ripple is left, so that what is
+ * checked is what stays on screen. A ripple holds its pale tint over the button tapped
+ * (its fade-in done) for a moment before it fades out.
+ */
 export async function animationsSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
+  await page.waitForFunction(() => {
+    const running = document
       .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+      .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+    if (running) return false;
+    const rippleIn = (root: Document | ShadowRoot): boolean =>
+      [...root.querySelectorAll('*')].some(
+        (el) =>
+          el.shadowRoot !== null && (el.shadowRoot.querySelector('.ripple-effect') !== null || rippleIn(el.shadowRoot)),
+      );
+    return !rippleIn(document);
+  });
 }
 
 /** One text that is cut or spills out of its box, as the check reports it. */
