@@ -30,8 +30,9 @@ export async function openLargestHiligaynon(page: Page, path = '/'): Promise<voi
  * the element that holds it: the header's title and subtitle, the online map's trip
  * bar and status pill, the About tab's statistic labels, a way card's name and summary line, the way's credit, the trip
  * fields' values, the feed's filter values and contributor names, the security
- * questions (chosen and in their list) and the answer's help, two lines at most. Any
- * other cut text is a fault.
+ * questions (chosen and in their list) and the answer's help, two lines at most, the
+ * user name in the Contribute tab's user row, and a report's details, three lines at
+ * most. Any other cut text is a fault.
  */
 export const cutByDesign: readonly string[] = [
   '.app-header__title',
@@ -48,6 +49,8 @@ export const cutByDesign: readonly string[] = [
   '.security-question-fields ion-select',
   'ion-select-popover .select-option-label',
   '.security-question-fields__answer .helper-text',
+  '.own-panel__name',
+  '.own-tile__details',
 ];
 
 /**
