@@ -25,6 +25,9 @@ async function openTestPage(page: Page, points = ''): Promise<void> {
   await routeProbe(page, 204);
   await page.goto(`/?screens&line=${encodeURIComponent('sentro>lubi-lubi')}&points=${encodeURIComponent(points)}`);
   await expect.poll(() => page.evaluate(() => window.rovaroNetwork?.status())).toBe('online');
+  // The test page's code loads on its own; a test that then turns the browser offline
+  // must not cut that load short.
+  await expect(page.getByRole('button', { name: 'Open the line recording' })).toBeVisible();
 }
 
 async function openLinePage(page: Page, mode: 'drawing' | 'recording'): Promise<void> {
