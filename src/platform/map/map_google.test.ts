@@ -130,6 +130,39 @@ describe('the Google map adapter', () => {
     expect(fake.calls).toEqual([]);
   });
 
+  it('draws a line from its start point on, and takes the same points with a later start as a change', async () => {
+    const { view, fake, idle } = await open();
+    const points = [
+      { latitude: 11.1, longitude: 122.57 },
+      { latitude: 11.11, longitude: 122.58 },
+      { latitude: 11.12, longitude: 122.59 },
+    ];
+    const travelled = (point: { latitude: number; longitude: number }, segment: number): MapLayers => ({
+      polylines: [line('route', { points, from: { segment, point } })],
+      circles: [],
+      markers: [],
+    });
+    fake.calls.length = 0;
+    view.setLayers(travelled({ latitude: 11.105, longitude: 122.575 }, 0));
+    await idle();
+    view.setLayers(travelled({ latitude: 11.115, longitude: 122.585 }, 1));
+    await idle();
+    const paths = fake.calls
+      .filter(([name]) => name === 'addPolylines')
+      .map(([, lines]) => (lines as Array<{ path: Array<{ lat: number; lng: number }> }>)[0]!.path);
+    expect(paths).toEqual([
+      [
+        { lat: 11.105, lng: 122.575 },
+        { lat: 11.11, lng: 122.58 },
+        { lat: 11.12, lng: 122.59 },
+      ],
+      [
+        { lat: 11.115, lng: 122.585 },
+        { lat: 11.12, lng: 122.59 },
+      ],
+    ]);
+  });
+
   it('takes only the newest layers when several are handed over while a pass runs', async () => {
     const { view, fake, idle } = await open();
     fake.calls.length = 0;

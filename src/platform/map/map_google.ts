@@ -13,6 +13,7 @@ import type { GoogleMap, LatLngBounds, Marker, Polyline, Circle } from '@capacit
 import {
   argbParts,
   diffLayers,
+  drawnPoints,
   hueRgb,
   MapNotReadyError,
   noLayers,
@@ -355,7 +356,7 @@ class GoogleMapView implements MapView {
 
   private scaleFor(line: MapPolyline): number | undefined {
     if (!line.pattern || line.pattern.length === 0) return undefined;
-    const first = line.points[0];
+    const first = drawnPoints(line)[0];
     return metresPerPixel(this.camera.zoom, first?.latitude ?? this.camera.target.latitude);
   }
 
@@ -374,7 +375,8 @@ class GoogleMapView implements MapView {
     for (const id of stale) this.lines.delete(id);
     for (const line of [...diff.added, ...diff.changed, ...rescaled]) {
       const scale = this.scaleFor(line);
-      const paths = scale === undefined ? [line.points] : dashPieces(line.points, line.pattern!, scale);
+      const points = drawnPoints(line);
+      const paths = scale === undefined ? [points] : dashPieces(points, line.pattern!, scale);
       const added = paths.length === 0 ? [] : await this.map.addPolylines(paths.map((p) => pluginLine(line, p)));
       this.lines.set(line.id, { spec: line, ids: added, scale });
     }

@@ -14,6 +14,7 @@ import { MapRecord, openMapRecord } from './map_record';
 import {
   argbParts,
   diffLayers,
+  drawnPoints,
   MapNotReadyError,
   type MapCallbacks,
   type MapCamera,
@@ -349,11 +350,11 @@ class LeafletMapView implements MapView {
     for (const line of [...diff.added, ...diff.changed]) {
       const existing = this.lines.get(line.id);
       if (existing) {
-        existing.layer.setLatLngs(line.points.map(latLng));
+        existing.layer.setLatLngs(drawnPoints(line).map(latLng));
         existing.layer.setStyle(lineStyle(line));
         existing.spec = line;
       } else {
-        const layer = L.polyline(line.points.map(latLng), lineStyle(line)).addTo(this.map);
+        const layer = L.polyline(drawnPoints(line).map(latLng), lineStyle(line)).addTo(this.map);
         (layer as unknown as { _path?: SVGElement })._path?.setAttribute('data-layer-id', line.id);
         this.lines.set(line.id, { spec: line, layer });
       }

@@ -2,7 +2,15 @@
 // padding), kept by the map as plain data, and the list of maps open now, newest
 // last, so that a browser test can read the map on top and tap or drag it.
 
-import type { MapCallbacks, MapCamera, MapLayers, MapPadding, MapPoint, MapType } from './map_view_port';
+import {
+  drawnPoints,
+  type MapCallbacks,
+  type MapCamera,
+  type MapLayers,
+  type MapPadding,
+  type MapPoint,
+  type MapType,
+} from './map_view_port';
 
 export type LatLngPair = [number, number];
 
@@ -52,7 +60,7 @@ export function recordedLayers(layers: MapLayers): RecordedLayer[] {
     out.push({
       id: line.id,
       kind: 'polyline',
-      points: line.points.map(pair),
+      points: drawnPoints(line).map(pair),
       color: line.color,
       width: line.width,
       ...(line.zIndex === undefined ? {} : { zIndex: line.zIndex }),

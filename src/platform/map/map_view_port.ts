@@ -99,9 +99,22 @@ export interface MapMarker {
 export type LineCap = 'round' | 'butt';
 export type JointType = 'round' | 'mitre';
 
+/** Where a line starts when its beginning is left out: a point on one of its segments. */
+export interface PolylineStart {
+  /** The segment that holds the point: segment i joins points i and i + 1. */
+  readonly segment: number;
+  readonly point: MapPoint;
+}
+
 export interface MapPolyline {
   readonly id: string;
   readonly points: readonly MapPoint[];
+  /**
+   * Drawn from this point on, the part before it left out. A line that loses a little
+   * of its start on every fix hands the same point list each time, so the screen's work
+   * does not grow with the line.
+   */
+  readonly from?: PolylineStart;
   /** 0xAARRGGBB. */
   readonly color: number;
   /** Logical pixels. */
@@ -130,6 +143,14 @@ export interface MapLayers {
   readonly polylines: readonly MapPolyline[];
   readonly circles: readonly MapCircle[];
   readonly markers: readonly MapMarker[];
+}
+
+/** The points a line is drawn through, its left-out beginning cut away. */
+export function drawnPoints(line: MapPolyline): readonly MapPoint[] {
+  const from = line.from;
+  if (from === undefined) return line.points;
+  const segment = Math.max(0, Math.min(from.segment, line.points.length - 1));
+  return [from.point, ...line.points.slice(segment + 1)];
 }
 
 export const noLayers: MapLayers = Object.freeze({ polylines: [], circles: [], markers: [] });
