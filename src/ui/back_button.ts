@@ -7,6 +7,7 @@
 // cannot be closed agree on who answers:
 //   mandatory  a page that cannot be closed: back leaves the app
 //   overlay    sheets and dialogs (Ionic's own overlays answer here too)
+//   task       a tab holding back while a task of its own runs (the map's navigation)
 //   screen     a screen's own back, only while its page is on top
 //   page       the navigator closes the top page
 //   leave      nothing else took it: the app is left
@@ -17,6 +18,7 @@ export const BackPriority = {
   leave: 0,
   page: 50,
   screen: 60,
+  task: 70,
   overlay: 100,
   mandatory: 1000,
 } as const;
