@@ -1,6 +1,6 @@
 // Build settings: where the app's peers live, and the Google Maps key. Each comes from a
 // Vite variable at build time (VITE_API_BASE, VITE_ROUTE_SERVER, VITE_PROBE_URL,
-// VITE_SITE_URL, VITE_GOOGLE_MAPS_KEY), so a release build carries them as constants;
+// VITE_SITE_URL, VITE_GOOGLE_MAPS_WEB, VITE_GOOGLE_MAPS_KEY), so a release build carries them as constants;
 // none is written in the source tree.
 import { debugLog } from '../platform/debug_log';
 import { isAllowedTransportUrl, loopbackHttpBuild } from '../platform/http/http';
@@ -11,6 +11,8 @@ export const defaultRouteServerUrl = 'https://router.project-osrm.org';
 export const defaultProbeUrl = 'https://connectivitycheck.gstatic.com/generate_204';
 /** The app's web site (privacy page, download page); the deployment sets the real one. */
 export const defaultSiteUrl = 'https://rovaro.example/';
+/** Google Maps on the web: directions and Street View links open the Maps app or this site. */
+export const defaultGoogleMapsWebUrl = 'https://www.google.com';
 
 export interface AppConfigSettings {
   /** The back-end's base address, ending in /rovaro_api; empty means no server. */
@@ -18,6 +20,7 @@ export interface AppConfigSettings {
   routeServerUrl?: string;
   probeUrl?: string;
   siteUrl?: string;
+  googleMapsWebUrl?: string;
   /** The Google Maps key; without one a browser shows the offline tiles under the online map's layers. */
   googleMapsKey?: string;
 }
@@ -43,6 +46,8 @@ export class AppConfig {
   readonly probeUrl: string;
   /** The web site's root, ending in "/". */
   readonly siteUrl: string;
+  /** Google Maps on the web (scheme and host), without a trailing "/". */
+  readonly googleMapsWebUrl: string;
   /** The Google Maps key of the build, trimmed; empty when none was given. */
   readonly googleMapsKey: string;
 
@@ -66,6 +71,7 @@ export class AppConfig {
       routeServerUrl: read('VITE_ROUTE_SERVER'),
       probeUrl: read('VITE_PROBE_URL'),
       siteUrl: read('VITE_SITE_URL'),
+      googleMapsWebUrl: read('VITE_GOOGLE_MAPS_WEB'),
       googleMapsKey: read('VITE_GOOGLE_MAPS_KEY'),
     });
   }
@@ -91,6 +97,10 @@ export class AppConfig {
     this.probeUrl = pick(settings.probeUrl, defaultProbeUrl, allowed, 'connectivity check');
     const site = pick(settings.siteUrl, defaultSiteUrl, allowed, 'web site');
     this.siteUrl = site.endsWith('/') ? site : `${site}/`;
+    this.googleMapsWebUrl = pick(settings.googleMapsWebUrl, defaultGoogleMapsWebUrl, allowed, 'Google Maps').replace(
+      /\/+$/,
+      '',
+    );
     this.googleMapsKey = settings.googleMapsKey?.trim() ?? '';
   }
 }

@@ -5,7 +5,7 @@
 
 import type { AppStrings } from '../l10n/app_strings';
 import { pickWay } from '../models/trip_way';
-import type { MapCircle, MapLayers, MapMarker, MapPoint, MapPolyline } from '../platform/map/map_view_port';
+import type { MapCircle, MapLayers, MapMarker, MapPolyline } from '../platform/map/map_view_port';
 import { StartPoint } from '../state/trip_controller';
 import { accuracyCircleMaxMetres, barangayPoint, type MapHomeState } from './map_home_state';
 
@@ -43,11 +43,12 @@ function idNumber(n: number): string {
 export function routeLines(state: MapHomeState): MapPolyline[] {
   const route = state.route.points;
   if (route.length === 0) return [];
-  let points: readonly MapPoint[] = route;
-  if (state.navigating && state.snapPoint !== undefined) {
-    points = [state.snapPoint, ...route.slice(state.snapSegment + 1)];
-  }
-  const round = { startCap: 'round', endCap: 'round', jointType: 'round', geodesic: false } as const;
+  // During navigation the part already travelled disappears: the lines start at the
+  // snapped point. The point list itself stays the route's own, whatever its length.
+  const snap = state.snapPoint;
+  const from = state.navigating && snap !== undefined ? { segment: state.snapSegment, point: snap } : undefined;
+  const points = route;
+  const round = { startCap: 'round', endCap: 'round', jointType: 'round', geodesic: false, from } as const;
   const lines: MapPolyline[] = [];
   if (state.mapType === 'hybrid') lines.push({ id: 'route-casing', points, ...routeCasing, ...round });
   lines.push({ id: 'route-outline', points, ...routeOutline, ...round });

@@ -1,38 +1,42 @@
 // The Map tab. Online it shows the trip's road route on the map under a top overlay
-// (connectivity, voice, language, and the trip picker or the trip's summary) with the
-// map buttons and a panel (advisories, the route's status, or where the rider is
-// going); while the connection is being checked, a placeholder under the overlay;
-// offline, the trip screen it is given. The logic is in map_home_state.ts.
+// (connectivity, voice, language, and the trip picker, the trip's summary or the
+// navigation banner) with the map buttons and a panel (map_home_panel.tsx); while the
+// connection is being checked, a placeholder under the overlay; offline, the trip
+// screen it is given, unless navigation was running when the network went, which keeps
+// the map. Back during navigation stops it. The logic is in map_home_state.ts.
 
 import './map_home_screen.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppConfig } from '../config/app_config';
 import { defaultMapCentre } from '../config/map_area';
 import { LocalDatabase } from '../data/local_database';
 import { AppLanguage, LanguageController, useLanguage, useT } from '../l10n/app_language';
 import { AppStrings } from '../l10n/app_strings';
-import { afterPaint } from '../ui/after_paint';
-import { ErrorBoundary } from '../ui/error_boundary';
+import { openExternalUrl } from '../platform/host/url_launcher';
 import type { MapViewOptions } from '../platform/map/map_view_port';
-import { showMessage } from '../ui/messenger';
-import { useListenable, useValue } from '../ui/use_listenable';
 import { ApiService } from '../services/api_service';
 import { LocationService } from '../services/location_service';
 import { NetworkService, NetworkStatus } from '../services/network_service';
-import { TripRef } from '../services/saved_trips_service';
+import { ScreenService } from '../services/screen_service';
+import { StreetViewService } from '../services/street_view_service';
+import { UpdateService } from '../services/update_service';
 import { VoiceService } from '../services/voice_service';
 import { StartPoint, TripController } from '../state/trip_controller';
-import { AdvisoryNotes } from '../widgets/advisory_notes';
+import { afterPaint } from '../ui/after_paint';
+import { BackPriority, useBackHandler } from '../ui/back_button';
+import { ErrorBoundary } from '../ui/error_boundary';
+import { showMessage } from '../ui/messenger';
+import { showDialog, type OverlayHandle } from '../ui/overlays';
+import { useListenable, useValue } from '../ui/use_listenable';
 import { AppIcon } from '../widgets/app_icon';
 import { AppMap } from '../widgets/app_map';
 import { vehicleIcon } from '../widgets/fare_chips';
-import type { IconName } from '../widgets/icon_names';
 import { LanguageToggle } from '../widgets/language_toggle';
-import { OnlyWayBadge } from '../widgets/only_way_badge';
-import { QuickTrips, SaveTripButton } from '../widgets/quick_trips';
 import { TripPickerCard } from '../widgets/trip_picker_card';
 import { mapHomeIcons } from './map_home_icons';
 import { mapHomeLayers } from './map_home_layers';
-import { MapHomeState, MapNotice } from './map_home_state';
+import { AnimatedHeight, MapPanel, NavigationBanner, usePanelDrag } from './map_home_panel';
+import { MapHomeState } from './map_home_state';
 
 export interface MapHomeScreenProps {
   /** What the tab shows while offline. */
@@ -46,6 +50,8 @@ function vehicleGlyph(vehicle: string): string {
   return vehicleIcon(vehicle).replace(/-fill$/, '');
 }
 
+const currentStrings = () => new AppStrings(LanguageController.instance.value);
+
 function newState(): MapHomeState {
   return new MapHomeState({
     trip: TripController.instance,
@@ -54,9 +60,20 @@ function newState(): MapHomeState {
     network: NetworkService.instance,
     location: LocationService.instance,
     icons: mapHomeIcons,
-    ui: { showMessage: (text) => showMessage(text(new AppStrings(LanguageController.instance.value))) },
+    ui: {
+      showMessage: (text) => showMessage(text(currentStrings())),
+      confirmStreetViewNote: async () => (await showDialog<boolean>((d) => <StreetViewNote dialog={d} />)) === true,
+    },
     afterFrame: (run) => void afterPaint(run),
     vehicleGlyph,
+    voice: VoiceService.instance,
+    screen: ScreenService.instance,
+    streetView: StreetViewService,
+    streetViewInApp: () => UpdateService.instance.streetViewInApp.value,
+    openUrl: openExternalUrl,
+    googleMapsBase: AppConfig.instance.googleMapsWebUrl,
+    defaultCentre: defaultMapCentre,
+    strings: currentStrings,
   });
 }
 
@@ -102,6 +119,12 @@ export function MapHomeScreen(props: MapHomeScreenProps): ReactNode {
   const topRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
   const showsMap = status === NetworkStatus.online || state.holdMapOffline;
+  const drag = usePanelDrag(state);
+  // While navigating, back is held here: on the Map tab it stops navigation, elsewhere nothing.
+  useBackHandler(() => state.onBack(props.isActiveTab()), {
+    priority: BackPriority.task,
+    enabled: state.navigating,
+  });
 
   // The overlays are measured after every build of the map, for its insets.
   useEffect(() => {
@@ -112,6 +135,7 @@ export function MapHomeScreen(props: MapHomeScreenProps): ReactNode {
   if (status === NetworkStatus.offline && !state.holdMapOffline) return <>{props.offlineChild}</>;
 
   const canRoute = state.trip.canRoute;
+  const tripArea = state.navigating ? 'banner' : !canRoute || state.pickerOpen ? 'picker' : 'summary';
   return (
     <div className="map-home">
       {showsMap ? (
@@ -146,8 +170,15 @@ export function MapHomeScreen(props: MapHomeScreenProps): ReactNode {
           </Floating>
         </div>
         <ErrorBoundary>
-          <div key={!canRoute || state.pickerOpen ? 'picker' : 'summary'} className="map-home__trip-area">
-            {!canRoute || state.pickerOpen ? (
+          <div key={tripArea} className="map-home__trip-area">
+            {tripArea === 'banner' ? (
+              <NavigationBanner
+                step={state.currentStep}
+                getOff={state.nextGetOff(english)}
+                metersToStep={state.metersToCurrentStep}
+                rerouting={state.rerouting}
+              />
+            ) : tripArea === 'picker' ? (
               <TripPickerCard barangays={state.barangays} />
             ) : (
               <TripSummaryBar onTap={() => state.openPicker()} />
@@ -156,12 +187,16 @@ export function MapHomeScreen(props: MapHomeScreenProps): ReactNode {
         </ErrorBoundary>
       </div>
       {showsMap && (
-        <div className="map-home__bottom">
-          {(!state.panelTall || state.navigating) && <MapButtons state={state} row={canRoute && !state.navigating} />}
-          <div className="map-home__panel" ref={panelRef}>
-            <ErrorBoundary>
-              <Panel state={state} />
-            </ErrorBoundary>
+        <div className="map-home__bottom" style={{ top: state.topOverlayHeight + 8 }}>
+          {(!state.panelTall || state.navigating) && (
+            <MapButtons state={state} row={canRoute && !state.navigating} online={status === NetworkStatus.online} />
+          )}
+          <div className="map-home__panel" ref={panelRef} {...drag}>
+            <AnimatedHeight className="map-home__sheet">
+              <ErrorBoundary>
+                <MapPanel state={state} />
+              </ErrorBoundary>
+            </AnimatedHeight>
           </div>
         </div>
       )}
@@ -230,24 +265,37 @@ function TripSummaryBar(props: { onTap: () => void }): ReactNode {
   );
 }
 
-function MapButtons(props: { state: MapHomeState; row: boolean }): ReactNode {
+function MapButtons(props: { state: MapHomeState; row: boolean; online: boolean }): ReactNode {
   const t = useT();
   const { state } = props;
   const hybrid = state.mapType === 'hybrid';
   const typeLabel = `${t.mapTypeLabel}: ${hybrid ? t.mapTab : t.mapTypeSatellite}`;
+  const streetViewLabel = props.online ? 'Street View' : `${t.streetView} · ${t.needsInternet}`;
   const inverted = state.navigating && !state.following;
   return (
     <div className={props.row ? 'map-buttons map-buttons--row' : 'map-buttons'}>
       {!state.navigating && (
-        <button
-          type="button"
-          className="map-round-button"
-          aria-label={typeLabel}
-          title={typeLabel}
-          onClick={() => void state.toggleMapType()}
-        >
-          <AppIcon name={hybrid ? 'map' : 'satellite_alt'} size={22} />
-        </button>
+        <>
+          <button
+            type="button"
+            className="map-round-button"
+            aria-label={typeLabel}
+            title={typeLabel}
+            onClick={() => void state.toggleMapType()}
+          >
+            <AppIcon name={hybrid ? 'map' : 'satellite_alt'} size={22} />
+          </button>
+          <button
+            type="button"
+            className="map-round-button"
+            aria-label={streetViewLabel}
+            title={streetViewLabel}
+            disabled={!props.online}
+            onClick={() => void state.openStreetView()}
+          >
+            <AppIcon name="streetview" size={22} />
+          </button>
+        </>
       )}
       <button
         type="button"
@@ -262,82 +310,33 @@ function MapButtons(props: { state: MapHomeState; row: boolean }): ReactNode {
   );
 }
 
-function Panel(props: { state: MapHomeState }): ReactNode {
-  const t = useT();
-  const { state } = props;
-  const trip = state.trip;
-  if (!trip.canRoute) {
-    return (
-      <div className="map-panel">
-        <AdvisoryNotes />
-        <h2 className="map-panel__title">{t.whereTo}</h2>
-        <p className="map-panel__hint">{trip.isSameBarangay ? t.sameBarangay : t.pickBarangaysHint}</p>
-        <QuickTrips barangays={state.barangays} onPick={(origin, destination) => trip.setTrip(origin, destination)} />
-      </div>
-    );
-  }
-  const way = state.selectedWay;
-  return (
-    <div className="map-panel">
-      {!state.navigating && state.arrivedAt === undefined && trip.isValid && (
-        <AdvisoryNotes
-          originCode={trip.origin?.code}
-          destinationCode={trip.destination?.code}
-          vehicles={(way?.legs ?? []).flatMap((leg) => leg.vehicles)}
-        />
-      )}
-      <RouteStatus state={state} />
-    </div>
-  );
-}
-
-function RouteStatus(props: { state: MapHomeState }): ReactNode {
-  const t = useT();
-  const { state } = props;
-  const trip = state.trip;
-  if (state.findingRoute) {
-    return (
-      <p className="route-status" role="status">
-        <span className="route-status__spinner" aria-hidden="true" />
-        {t.findingRoute}
-      </p>
-    );
-  }
-  if (state.notice !== MapNotice.none) {
-    return (
-      <p className="route-status route-status--notice" role="status">
-        {state.notice === MapNotice.missingCoordinates ? t.missingCoordinates : t.routeLineUnavailable}
-      </p>
-    );
-  }
-  const route = state.route;
-  if (state.arrivedAt !== undefined || route.distance === undefined) return null;
-  if (!route.alongLine && route.duration === undefined) return null;
-  const text = route.alongLine ? t.routeDistance(route.distance) : t.routeSummary(route.distance, route.duration ?? 0);
-  const icon: IconName = state.navigating ? 'timelapse' : 'route';
-  const origin = trip.origin;
-  const destination = trip.destination;
-  return (
-    <div className="route-status route-status--summary">
-      <AppIcon name={icon} size={20} />
-      <strong className="route-status__text" role="status">
-        {text}
-      </strong>
-      {!state.navigating && trip.isValid && destination !== undefined && (
-        <OnlyWayBadge barangayCode={destination.code} />
-      )}
-      {origin !== undefined && destination !== undefined && (
-        <SaveTripButton trip={new TripRef(origin.code, destination.code)} />
-      )}
-    </div>
-  );
-}
-
 function NoMap(props: { message: string }): ReactNode {
   return (
     <div className="no-map">
       <AppIcon name="cloud_off" size={64} />
       <p className="no-map__message">{props.message}</p>
+    </div>
+  );
+}
+
+/** The note before Street View opens in Google Maps: Open answers true, Cancel false. */
+function StreetViewNote(props: { dialog: OverlayHandle<boolean> }): ReactNode {
+  const t = useT();
+  return (
+    <div className="street-view-note" role="alertdialog" aria-labelledby="street-view-note-title">
+      <AppIcon name="streetview" size={36} className="street-view-note__icon" />
+      <h2 id="street-view-note-title" className="street-view-note__title">
+        Street View
+      </h2>
+      <p className="street-view-note__text">{t.streetViewBackNote}</p>
+      <div className="street-view-note__actions">
+        <button type="button" className="dialog-text-button" onClick={() => props.dialog.close(false)}>
+          {t.cancel}
+        </button>
+        <button type="button" className="dialog-text-button" onClick={() => props.dialog.close(true)}>
+          {t.streetViewOpen}
+        </button>
+      </div>
     </div>
   );
 }

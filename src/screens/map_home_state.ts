@@ -1,21 +1,24 @@
 // The Map tab's logic while online, kept out of React so that it runs on a fake clock
-// against recorded route-service answers: the road route of the current trip (found
-// along the chosen way's stored line, with an approach from the route service when the
-// line is far, or asked of the route service), its metrics, the rider's position, the
+// against recorded route-service answers and simulated fixes: the road route of the
+// current trip (found along the chosen way's stored line, with an approach from the
+// route service when the line is far, or asked of the route service), its metrics, the
+// rider's position, navigation along the route (spoken steps, rerouting, arrival, the
+// map held when the network goes), the hand-offs to Google Maps and Street View, the
 // map's camera, type and insets, and the marker pictures. The screen subscribes,
-// renders what it holds and hands it the map's events and its overlays' sizes.
+// renders what it holds and hands it the map's events, its overlays' sizes and the
+// rider's taps.
 
 import type { LocalDatabase } from '../data/local_database';
 import { loadTripWays, type TripWays } from '../data/trip_ways';
-import type { AppStrings } from '../l10n/app_strings';
+import { AppStrings } from '../l10n/app_strings';
 import type { Barangay } from '../models/barangay';
 import { toLatitude, toLongitude } from '../models/json_read';
 import { MapRoutePoint } from '../models/map_route_point';
 import { MotionMode, MotionTracker } from '../models/motion_mode';
 import type { TripStop } from '../models/route_instruction';
-import { RouteLineTools } from '../models/route_line_tools';
-import { MAX_ROUTE_POINTS, NavigationStep, RoutePath } from '../models/route_path';
-import { pickWay, rideVehicles, type TripWay } from '../models/trip_way';
+import { NavigationStep, RoutePath } from '../models/route_path';
+import { RouteSnapper } from '../models/route_snapper';
+import { pickWay, rideBoundaries, rideVehicles, type TripWay } from '../models/trip_way';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 import { distanceBetween, type DevicePosition } from '../platform/location/location';
 import type { MapBitmap, MapController, MapPadding, MapPoint, MapType } from '../platform/map/map_view_port';
@@ -25,7 +28,12 @@ import type { ApiService } from '../services/api_service';
 import { defaultMapTypeKey } from '../services/app_config_service';
 import type { LocationService } from '../services/location_service';
 import { NetworkStatus } from '../services/network_service';
+import type { ScreenService } from '../services/screen_service';
+import type { StreetViewTexts } from '../services/street_view_service';
+import type { VoiceService } from '../services/voice_service';
 import { StartPoint, type TripController } from '../state/trip_controller';
+import { directionsUrl, linkPoint, streetViewUrl } from './map_home_links';
+import { drawable, routeAlongLine, unbroken } from './map_home_route';
 
 /** Why no route is shown, in the order the panel knows them. */
 export const MapNotice = {
@@ -38,12 +46,6 @@ export type MapNotice = (typeof MapNotice)[keyof typeof MapNotice];
 /** The settings key of the rider's own choice of map type. */
 export const mapTypeKey = 'map_type';
 
-/** A way line this near the start is walked to directly; farther, the route service finds the approach. */
-export const approachAfterMetres = 150;
-/** The line is joined at its first point no more than this farther from the start than its nearest point. */
-const joinSlackMetres = 100;
-/** Points this close to the ends stand for them: no extra point is added. */
-const sameEndMetres = 1;
 /** The first refit after a change, once the layout has settled, and the second after it. */
 export const firstRefitMs = 700;
 export const secondRefitMs = 1_500;
@@ -57,6 +59,20 @@ export const accuracyCircleMaxMetres = 150;
 const headingSpeedMps = 0.7;
 /** The nearest barangay counts only within this distance. */
 const nearestBarangayMetres = 5_000;
+/** A fix farther than this from the route is off it. */
+export const offRouteMetres = 50;
+/** Within this distance a step is near: its bare instruction is said; beyond, with its distance. */
+export const nearStepMetres = 40;
+/** Within this distance of the destination barangay's point the rider has arrived. */
+export const arrivalMetres = 40;
+/** A step counts as passed once the rider is this far short of it. */
+const stepPassedMetres = 20;
+/** Off-route fixes in a row before a new route is looked for. */
+const offRouteFixes = 2;
+/** The least time between the starts of two reroutes. */
+export const rerouteIntervalMs = 15_000;
+/** A drag of the panel that ends faster than this (pixels a second) makes it tall or short. */
+export const panelFlingSpeed = 150;
 /** Zooms the camera moves to: a fix without a trip, a single point, following. */
 export const fixZoom = 15;
 export const pointZoom = 16;
@@ -98,6 +114,20 @@ export interface MapHomeIcons {
 export interface MapHomeUi {
   /** A transient message at the bottom of the screen, in the current language. */
   showMessage(text: (t: AppStrings) => string): void;
+  /** The note that Google Maps will open for Street View: true for Open, false for Cancel or dismissed. */
+  confirmStreetViewNote(): Promise<boolean>;
+}
+
+/** The host app's Street View: its own viewer, or the point handed to Google Maps. */
+export interface MapHomeStreetView {
+  open(texts: StreetViewTexts, latitude: number, longitude: number): Promise<boolean>;
+  openInGoogleMaps(latitude: number, longitude: number): Promise<boolean>;
+}
+
+/** The next place to get off, for the navigation banner: metres to it when known. */
+export interface NextGetOff {
+  readonly distance: number | undefined;
+  readonly place: string;
 }
 
 export type MapHomeStore = Pick<LocalDatabase, 'getBarangays' | 'getMetadata' | 'setMetadata' | 'changes'>;
@@ -118,6 +148,22 @@ export interface MapHomeStateOptions {
   vehicleGlyph: (vehicle: string) => string;
   /** The system's top inset, above the top overlay. */
   statusBarInset?: () => number;
+  /** Spoken guidance. */
+  voice: Pick<VoiceService, 'speak' | 'stop'>;
+  /** Keeps the display on while navigating. */
+  screen: Pick<ScreenService, 'keepOn'>;
+  streetView: MapHomeStreetView;
+  /** The server's setting: Street View opens in the host app's own viewer. */
+  streetViewInApp: () => boolean;
+  /** Hands an address to another app; answers whether that worked. */
+  openUrl: (url: string) => Promise<boolean>;
+  /** Google Maps on the web, scheme and host. */
+  googleMapsBase: string;
+  /** Where Street View looks when the map has no target and there is no fix. */
+  defaultCentre: MapPoint;
+  /** The catalogue of the app's language now (the Street View viewer's texts). */
+  strings: () => AppStrings;
+  /** A clock with a monotonic reading, for the reroute interval. */
   clock?: Clock;
 }
 
@@ -127,16 +173,18 @@ export interface OverlaySizes {
   readonly panel: number | undefined;
 }
 
-const emptyRoute = RoutePath.empty;
-
-/** A route-service answer that cannot be drawn counts as none. */
-function drawable(route: RoutePath): RoutePath {
-  if (route.points.length > MAX_ROUTE_POINTS) return emptyRoute;
-  for (const p of route.points) {
-    if (!Number.isFinite(p.latitude) || !Number.isFinite(p.longitude)) return emptyRoute;
-  }
-  return route;
+/** What the rides of one way on one route come to; kept until either changes. */
+interface RideCache {
+  readonly route: RoutePath;
+  readonly way: TripWay;
+  /** One vehicle per ride, never empty. */
+  readonly vehicles: readonly string[];
+  /** The stops where the rides change, or none when they cannot be told. */
+  readonly boundaries: readonly TripStop[] | undefined;
+  readonly boundaryAlongs: readonly number[] | undefined;
 }
+
+const emptyRoute = RoutePath.empty;
 
 function platformMetres(a: MapPoint, b: MapPoint): number {
   return distanceBetween(a.latitude, a.longitude, b.latitude, b.longitude);
@@ -166,6 +214,9 @@ export function motionIconKey(glyph: string, colour: number, bucket: number): st
 }
 
 export class MapHomeState extends ChangeNotifier {
+  /** Guidance is always spoken in English, whatever the app's language. */
+  static readonly voiceStrings = new AppStrings('english');
+
   readonly trip: TripController;
   private readonly store: MapHomeStore;
   private readonly loadWays: (originCode: string, destinationCode: string) => Promise<TripWays>;
@@ -177,6 +228,14 @@ export class MapHomeState extends ChangeNotifier {
   private readonly afterFrame: (run: () => void) => void;
   private readonly vehicleGlyph: (vehicle: string) => string;
   private readonly statusBarInset: () => number;
+  private readonly voice: Pick<VoiceService, 'speak' | 'stop'>;
+  private readonly screen: Pick<ScreenService, 'keepOn'>;
+  private readonly streetView: MapHomeStreetView;
+  private readonly streetViewInApp: () => boolean;
+  private readonly openUrl: (url: string) => Promise<boolean>;
+  private readonly googleMapsBase: string;
+  private readonly defaultCentre: MapPoint;
+  private readonly strings: () => AppStrings;
   private readonly clock: Clock;
 
   private open = false;
@@ -197,19 +256,33 @@ export class MapHomeState extends ChangeNotifier {
   snapPoint: MapRoutePoint | undefined;
   stepIndex = 0;
   lastTripKey: string | undefined;
+  private snapper: RouteSnapper | undefined;
+  private rideCache: RideCache | undefined;
+  private destinationAlong: { route: RoutePath; point: MapPoint; along: number } | undefined;
 
-  // ---- Position and navigation (navigation itself comes with its own screen work) --
+  // ---- Position and navigation -------------------------------------------------------
   position: DevicePosition | undefined;
   heading = 0;
   hasHeading = false;
   motion: MotionMode = MotionMode.standing;
   navigating = false;
+  rerouting = false;
+  firstFixDone = false;
   following = true;
+  offRouteCount = 0;
+  /** When the last reroute began, on the monotonic clock: a phone clock set back cannot hold reroutes off. */
+  lastReroute: number | undefined;
+  rerouteNoticeShown = false;
+  readonly announcedFar = new Set<number>();
+  readonly announcedNear = new Set<number>();
+  navigationOrigin: Barangay | undefined;
   arrivedAt: string | undefined;
   holdMapOffline = false;
   private readonly motionTracker = new MotionTracker();
   private locating: Promise<void> | undefined;
   private subscription: { cancel(): void } | undefined;
+  /** A hand-off to Google Maps or Street View is under way: a second tap starts none. */
+  private handingOff = false;
 
   // ---- Map, camera and pictures ----------------------------------------------------
   mapController: MapController | undefined;
@@ -250,6 +323,14 @@ export class MapHomeState extends ChangeNotifier {
     this.afterFrame = options.afterFrame;
     this.vehicleGlyph = options.vehicleGlyph;
     this.statusBarInset = options.statusBarInset ?? (() => 0);
+    this.voice = options.voice;
+    this.screen = options.screen;
+    this.streetView = options.streetView;
+    this.streetViewInApp = options.streetViewInApp;
+    this.openUrl = options.openUrl;
+    this.googleMapsBase = options.googleMapsBase;
+    this.defaultCentre = options.defaultCentre;
+    this.strings = options.strings;
     this.clock = options.clock ?? systemClock;
   }
 
@@ -288,9 +369,13 @@ export class MapHomeState extends ChangeNotifier {
     if (this.trip.canRoute) void this.loadRoute();
   }
 
+  /** Cancels the timers and the position stream, silences speech, lets the screen dim and drops every listener. */
   close(): void {
     if (!this.open) return;
     this.open = false;
+    this.navigating = false;
+    void this.voice.stop();
+    void this.screen.keepOn(false);
     if (this.refitTimer) this.clock.clear(this.refitTimer);
     if (this.measureTimer) this.clock.clear(this.measureTimer);
     this.refitTimer = undefined;
@@ -369,12 +454,14 @@ export class MapHomeState extends ChangeNotifier {
       return;
     }
     this.lastTripKey = key;
+    this.stopNavigation({ refocus: false });
     this.refresh(() => {
       this.showAllSteps = false;
       this.panelTall = false;
       this.arrivedAt = undefined;
       if (this.trip.canRoute) this.pickerOpen = false;
     });
+    if (this.holdMapOffline) this.afterFrame(() => this.releaseOfflineMap());
     void this.loadInstruction();
     if (this.trip.canRoute) {
       void this.loadRoute();
@@ -460,77 +547,24 @@ export class MapHomeState extends ChangeNotifier {
   }
 
   /** A route that reaches the line, from the route service when it is far, and follows it to its end. */
-  async routeAlongLine(start: MapPoint, line: readonly MapRoutePoint[]): Promise<RoutePath> {
-    const distances = line.map((p) => platformMetres(start, p));
-    let min = Infinity;
-    for (const d of distances) if (d < min) min = d;
-    let join = distances.findIndex((d) => d <= min + joinSlackMetres);
-    if (join >= line.length - 1) join = Math.max(0, line.length - 2);
-    let linePart = line.slice(join);
-    const joinPoint = linePart[0]!;
-    let communityAt = joinPoint;
-
-    let approach = emptyRoute;
-    if (min > approachAfterMetres && this.online) {
-      try {
-        approach = drawable(
-          await this.routes.fetchRoutePath(start.latitude, start.longitude, joinPoint.latitude, joinPoint.longitude),
-        );
-      } catch {
-        approach = emptyRoute;
-      }
-    }
-    let approachPoints = approach.points;
-    let approachSteps = approach.steps.filter((s) => s.type !== 'arrive');
-    const touch = RouteLineTools.firstTouch(approachPoints, linePart);
-    if (touch !== undefined && touch[0] < approachPoints.length - 1) {
-      const [a, s] = touch;
-      const all = approachPoints;
-      approachSteps = approachSteps.filter((step) => nearestIndex(all, step.location) < a);
-      approachPoints = all.slice(0, a + 1);
-      linePart = linePart.slice(s + 1);
-      communityAt = approachPoints[a]!;
-    }
-    const community = new NavigationStep({ type: 'community', modifier: '', name: '', location: communityAt });
-    const points = [...approachPoints, ...linePart];
-    return new RoutePath({
-      points,
-      steps: [...approachSteps, community],
-      distance: RouteLineTools.length(points),
-      alongLine: true,
+  routeAlongLine(start: MapPoint, line: readonly MapRoutePoint[]): Promise<RoutePath> {
+    return routeAlongLine(start, line, {
+      online: () => this.online,
+      fetch: (from, to) => this.routes.fetchRoutePath(from.latitude, from.longitude, to.latitude, to.longitude),
     });
   }
 
-  /** The route closed to its two ends and cleared of spikes, the stops and the destination kept. */
+  /** The route closed to its two ends and cleared of spikes, the way's stops and the destination kept. */
   unbroken(route: RoutePath, start: MapPoint, destination: MapPoint): RoutePath {
-    if (route.isEmpty) return route;
-    const first = route.points[0]!;
-    const last = route.points[route.points.length - 1]!;
-    const closed: MapRoutePoint[] = [];
-    if (platformMetres(first, start) >= sameEndMetres) closed.push(new MapRoutePoint(start.latitude, start.longitude));
-    closed.push(...route.points);
-    if (platformMetres(last, destination) >= sameEndMetres) {
-      closed.push(new MapRoutePoint(destination.latitude, destination.longitude));
-    }
-    const keep = [
-      new MapRoutePoint(destination.latitude, destination.longitude),
-      ...this.wayStops.map((s) => new MapRoutePoint(s.latitude, s.longitude)),
-    ];
-    const points = RouteLineTools.withoutSpikes(closed, keep);
-    return new RoutePath({
-      points,
-      steps: route.steps,
-      duration: route.duration,
-      alongLine: route.alongLine,
-      // Measured on the points drawn, after the spikes are gone.
-      distance: route.alongLine ? RouteLineTools.length(points) : route.distance,
-    });
+    return unbroken(route, start, destination, this.wayStops);
   }
 
   setRoute(route: RoutePath): void {
     this.route = route;
     this.snapSegment = 0;
     this.snapPoint = undefined;
+    // Built once per route, so that each fix's snap does not walk the whole line.
+    this.snapper = route.points.length >= 2 ? new RouteSnapper(route.points) : undefined;
     const cumulative: number[] = new Array<number>(route.points.length);
     let total = 0;
     route.points.forEach((p, i) => {
@@ -557,36 +591,18 @@ export class MapHomeState extends ChangeNotifier {
     return this.cumulative[best] ?? 0;
   }
 
-  /** The position snapped onto the route by a flat projection; the lowest segment wins ties. */
+  /**
+   * The position snapped onto the route by a flat projection (111,320 m per degree, the
+   * longitude scaled by the cosine of the position's latitude); the lowest segment wins ties.
+   */
   nearestOnRoute(position: MapPoint): RouteSnap {
-    const points = this.route.points;
-    if (points.length < 2) {
-      const only = points[0] ?? new MapRoutePoint(position.latitude, position.longitude);
+    const snapper = this.snapper;
+    if (snapper === undefined || snapper.segmentCount !== this.route.points.length - 1) {
+      const only = this.route.points[0] ?? new MapRoutePoint(position.latitude, position.longitude);
       return { distance: platformMetres(position, only), point: only, segment: 0 };
     }
-    const k = 111_320;
-    const c = Math.cos((position.latitude * Math.PI) / 180);
-    let best = { distance: Infinity, t: 0, segment: 0 };
-    for (let i = 0; i < points.length - 1; i++) {
-      const a = points[i]!;
-      const b = points[i + 1]!;
-      const ax = (a.longitude - position.longitude) * k * c;
-      const ay = (a.latitude - position.latitude) * k;
-      const dx = (b.longitude - position.longitude) * k * c - ax;
-      const dy = (b.latitude - position.latitude) * k - ay;
-      const dd = dx * dx + dy * dy;
-      let t = dd === 0 ? 0 : -(ax * dx + ay * dy) / dd;
-      t = Math.min(1, Math.max(0, t));
-      const distance = Math.hypot(ax + t * dx, ay + t * dy);
-      if (distance < best.distance) best = { distance, t, segment: i };
-    }
-    const a = points[best.segment]!;
-    const b = points[best.segment + 1]!;
-    const point = new MapRoutePoint(
-      a.latitude + best.t * (b.latitude - a.latitude),
-      a.longitude + best.t * (b.longitude - a.longitude),
-    );
-    return { distance: best.distance, point, segment: best.segment };
+    // The last fix's segment is a good first guess; the answer does not depend on it.
+    return snapper.nearest(position, this.snapSegment);
   }
 
   get remainingMeters(): number | undefined {
@@ -658,7 +674,12 @@ export class MapHomeState extends ChangeNotifier {
       onError: () => {
         this.subscription?.cancel();
         this.subscription = undefined;
-        if (this.open) this.trip.setMyLocation(false);
+        if (!this.open) return;
+        if (this.navigating) {
+          this.stopNavigation();
+          this.ui.showMessage((t) => t.navigationNeedsLocation);
+        }
+        this.trip.setMyLocation(false);
       },
       onDone: () => {
         this.subscription = undefined;
@@ -676,7 +697,8 @@ export class MapHomeState extends ChangeNotifier {
       }
       this.motion = this.motionTracker.update(new Date(fix.timestamp), fix.speed);
     });
-    if (!this.navigating) this.updateMyLocation(fix);
+    if (this.navigating) void this.onNavigationPosition(fix);
+    else this.updateMyLocation(fix);
   }
 
   /** Tells the trip which barangay is nearest the fix, within 5 km. */
@@ -703,7 +725,14 @@ export class MapHomeState extends ChangeNotifier {
   private onNetworkChanged(): void {
     if (!this.open) return;
     if (!this.online) {
-      if (this.navigating || this.holdMapOffline) return;
+      if (this.navigating || this.holdMapOffline) {
+        // Navigation goes on along the route it has; the map stays for it.
+        if (!this.holdMapOffline) {
+          this.refresh(() => (this.holdMapOffline = true));
+          this.ui.showMessage((t) => t.navigationContinuesOffline);
+        }
+        return;
+      }
       this.generation += 1;
       this.refresh(() => {
         this.setRoute(emptyRoute);
@@ -717,6 +746,355 @@ export class MapHomeState extends ChangeNotifier {
     if (this.position === undefined) void this.ensureLocation();
     else if (!this.navigating) this.updateMyLocation(this.position);
     if (this.trip.canRoute && this.route.isEmpty) void this.loadRoute();
+  }
+
+  // ---- Navigation --------------------------------------------------------------------
+
+  /** The panel's Start navigation button: needs a route; a known fix is handled at once. */
+  startNavigation(): void {
+    if (this.route.isEmpty || this.navigating) return;
+    this.navigationOrigin = this.trip.origin;
+    this.refresh(() => {
+      this.navigating = true;
+      this.following = true;
+      this.stepIndex = this.firstUpcomingStep;
+      this.offRouteCount = 0;
+      this.lastReroute = undefined;
+      this.announcedFar.clear();
+      this.announcedNear.clear();
+      this.firstFixDone = false;
+    });
+    this.startWatching();
+    void this.screen.keepOn(true);
+    if (this.position !== undefined) void this.onNavigationPosition(this.position);
+  }
+
+  /**
+   * Ends navigation: speech stops and the screen may dim again; with `refocus` the camera
+   * fits the trip again. A map held offline goes after the next frame.
+   */
+  stopNavigation(options: { refocus?: boolean } = {}): void {
+    if (!this.navigating) return;
+    void this.voice.stop();
+    void this.screen.keepOn(false);
+    if (this.open) {
+      this.refresh(() => {
+        this.navigating = false;
+        this.rerouting = false;
+        this.snapPoint = undefined;
+        this.snapSegment = 0;
+      });
+    } else {
+      this.navigating = false;
+    }
+    if (options.refocus ?? true) void this.focusOnTrip();
+    if (this.holdMapOffline) this.afterFrame(() => this.releaseOfflineMap());
+  }
+
+  /** Back while navigating is held; on the Map tab itself it stops navigation. */
+  onBack(isActiveTab: boolean): void {
+    if (this.navigating && isActiveTab) this.stopNavigation();
+  }
+
+  /** One fix during navigation: snap, camera, arrival, step, speech, off-route and reroute. */
+  async onNavigationPosition(fix: DevicePosition): Promise<void> {
+    if (!this.open || !this.navigating) return;
+    const here = new MapRoutePoint(fix.latitude, fix.longitude);
+    if (!this.firstFixDone) {
+      this.firstFixDone = true;
+      // Starting well away from the route: a new one from here, without a word.
+      if (this.nearestOnRoute(here).distance > offRouteMetres && !this.rerouting) {
+        await this.reroute(here, { announce: false });
+        if (!this.open || !this.navigating) return;
+      }
+    }
+    const snap = this.nearestOnRoute(here);
+    this.refresh(() => {
+      this.snapSegment = snap.segment;
+      this.snapPoint = snap.point;
+    });
+    if (this.following) {
+      const bearing = this.hasHeading ? this.heading : 0;
+      this.animate((c) => c.animateToCamera({ target: here, bearing, tilt: followTilt, zoom: followZoom }));
+    }
+
+    // Arrival comes before the steps: near the destination, the steps left do not matter.
+    const destination = this.destinationPoint;
+    if (destination !== undefined && platformMetres(here, destination) <= arrivalMetres) {
+      this.arrive(this.trip.destination?.name ?? '');
+      return;
+    }
+
+    const steps = this.route.steps;
+    if (steps.length > 0 && this.stepAlongs.length === steps.length) {
+      const reach = this.progressMeters + stepPassedMetres;
+      let next = steps.length - 1;
+      for (let i = this.firstUpcomingStep; i < steps.length; i++) {
+        if (this.stepAlongs[i]! > reach) {
+          next = i;
+          break;
+        }
+      }
+      if (next !== this.stepIndex) this.refresh(() => (this.stepIndex = next));
+    }
+    this.announceStep(here);
+
+    if (snap.distance > offRouteMetres) {
+      this.offRouteCount += 1;
+    } else {
+      this.offRouteCount = 0;
+      this.rerouteNoticeShown = false;
+    }
+    const now = this.clock.monotonicMs();
+    const due = this.lastReroute === undefined || now - this.lastReroute > rerouteIntervalMs;
+    if (this.offRouteCount >= offRouteFixes && due && !this.rerouting) {
+      if (this.online) {
+        await this.reroute(here);
+      } else if (!this.rerouteNoticeShown) {
+        this.rerouteNoticeShown = true;
+        this.ui.showMessage((t) => t.rerouteNeedsInternet);
+      }
+    }
+  }
+
+  /** Says the current step once from afar ("In 300 meters, turn left") and once near. */
+  private announceStep(here: MapPoint): void {
+    const step = this.currentStep;
+    if (step === undefined) return;
+    const index = this.stepIndex;
+    const distance = this.metersToCurrentStep ?? platformMetres(here, step.location);
+    const say = MapHomeState.voiceStrings;
+    const text = say.navInstruction(step.type, step.modifier, step.name, step.exit);
+    if (distance <= nearStepMetres) {
+      if (this.announcedNear.has(index)) return;
+      this.announcedNear.add(index);
+      this.announcedFar.add(index);
+      void this.voice.speak(text);
+    } else if (!this.announcedFar.has(index)) {
+      this.announcedFar.add(index);
+      void this.voice.speak(say.inDistanceSay(text, distance));
+    }
+  }
+
+  private arrive(name: string): void {
+    this.stopNavigation({ refocus: false });
+    this.refresh(() => (this.arrivedAt = name));
+    void this.voice.speak(MapHomeState.voiceStrings.arrivedAt(name));
+  }
+
+  /**
+   * A new route from here: along the way's line when the trip has one, else from the
+   * route service. The 15 s between attempts count from this start, failed or not; a
+   * failed or empty answer keeps the old route.
+   */
+  async reroute(here: MapPoint, options: { announce?: boolean } = {}): Promise<void> {
+    const destination = this.destinationPoint;
+    if (destination === undefined || !this.online) return;
+    this.refresh(() => (this.rerouting = true));
+    this.lastReroute = this.clock.monotonicMs();
+    if (options.announce ?? true) void this.voice.speak(MapHomeState.voiceStrings.rerouting);
+    let route = emptyRoute;
+    try {
+      route =
+        this.wayLine.length > 0
+          ? await this.routeAlongLine(here, this.wayLine)
+          : drawable(
+              await this.routes.fetchRoutePath(
+                here.latitude,
+                here.longitude,
+                destination.latitude,
+                destination.longitude,
+              ),
+            );
+      route = this.unbroken(route, here, destination);
+    } catch {
+      route = emptyRoute;
+    }
+    if (this.open && this.navigating && !route.isEmpty) {
+      this.refresh(() => {
+        this.setRoute(route);
+        this.stepIndex = this.firstUpcomingStep;
+        this.offRouteCount = 0;
+        this.announcedFar.clear();
+        this.announcedNear.clear();
+      });
+    }
+    this.refresh(() => (this.rerouting = false));
+  }
+
+  /**
+   * Ends the offline hold, unless navigation runs or the arrived card shows: online the
+   * map simply stays; still offline the route and the map go and the trip screen shows.
+   */
+  releaseOfflineMap(): void {
+    if (!this.open || !this.holdMapOffline || this.navigating || this.arrivedAt !== undefined) return;
+    if (this.online) {
+      this.refresh(() => (this.holdMapOffline = false));
+      return;
+    }
+    this.generation += 1;
+    this.refresh(() => {
+      this.holdMapOffline = false;
+      this.setRoute(emptyRoute);
+      this.findingRoute = false;
+      this.mapController = undefined;
+    });
+    this.keepMyLocationOffline();
+  }
+
+  /** The arrived card's OK. */
+  dismissArrival(): void {
+    this.refresh(() => (this.arrivedAt = undefined));
+    this.releaseOfflineMap();
+  }
+
+  /** The arrived card's Return Trip: back to where this navigation started. */
+  returnTrip(): void {
+    this.trip.returnTrip(this.navigationOrigin);
+    if (this.position !== undefined) this.updateMyLocation(this.position);
+  }
+
+  // ---- Rides along the route ---------------------------------------------------------
+
+  /** The way's vehicles, the stops where its rides change and their places along the route, once per route and way. */
+  private ridesOf(way: TripWay): RideCache {
+    const cached = this.rideCache;
+    if (cached !== undefined && cached.route === this.route && cached.way === way) return cached;
+    const vehicles = rideVehicles(way);
+    const boundaries = rideBoundaries(vehicles, way.stops);
+    const fresh: RideCache = {
+      route: this.route,
+      way,
+      vehicles,
+      boundaries,
+      boundaryAlongs: boundaries?.map((stop) => this.alongRouteAt(stop)),
+    };
+    this.rideCache = fresh;
+    return fresh;
+  }
+
+  /** The destination barangay's point along the route, once per route and point. */
+  private destinationAlongRoute(): number | undefined {
+    const point = this.destinationPoint;
+    if (point === undefined) return undefined;
+    const cached = this.destinationAlong;
+    if (
+      cached !== undefined &&
+      cached.route === this.route &&
+      cached.point.latitude === point.latitude &&
+      cached.point.longitude === point.longitude
+    ) {
+      return cached.along;
+    }
+    const along = this.alongRouteAt(point);
+    this.destinationAlong = { route: this.route, point, along };
+    return along;
+  }
+
+  /**
+   * Where the rider gets off next, for the banner while the line-following step is
+   * current: the end of the ride under way (by the stops where rides change, or the
+   * destination), in the app's language, with the metres to it when known.
+   */
+  nextGetOff(english: boolean): NextGetOff | undefined {
+    const way = this.selectedWay;
+    if (way === undefined || this.cumulative.length === 0) return undefined;
+    const rides = way.legs.filter((leg) => !leg.isWalk);
+    if (rides.length === 0) return undefined;
+    const progress = this.progressMeters;
+    const destinationAlong = this.destinationAlongRoute();
+    let boundaryAlongs: readonly number[] | undefined = [];
+    if (rides.length > 1) {
+      const known = this.ridesOf(way);
+      if (known.boundaries === undefined || known.boundaries.length !== rides.length - 1) return undefined;
+      boundaryAlongs = known.boundaryAlongs;
+    }
+    const alongs: Array<number | undefined> = [...(boundaryAlongs ?? []), destinationAlong];
+    let index = rides.length - 1;
+    for (let i = 0; i < rides.length; i++) {
+      const along = alongs[i];
+      if (along === undefined || along > progress + stepPassedMetres) {
+        index = i;
+        break;
+      }
+    }
+    const place = rides[index]!.toIn(english).trim();
+    if (place === '') return undefined;
+    const along = alongs[index];
+    return { distance: along === undefined ? undefined : Math.max(0, along - progress), place };
+  }
+
+  /** The vehicle of the ride at a position on the selected way, for the rider's badge. */
+  vehicleHere(position: MapPoint): string {
+    const way = this.selectedWay;
+    if (way === undefined) return 'Tricycle';
+    const rides = this.ridesOf(way);
+    const vehicles = rides.vehicles;
+    const n = vehicles.length;
+    if (n === 1 || this.cumulative.length === 0 || this.route.points.length < 2) return vehicles[0] ?? 'Tricycle';
+    const snap = this.nearestOnRoute(position);
+    const from = this.route.points[snap.segment]!;
+    const along = (this.cumulative[snap.segment] ?? 0) + platformMetres(from, snap.point);
+    let index: number;
+    if (rides.boundaryAlongs === undefined) {
+      const total = this.cumulative[this.cumulative.length - 1]!;
+      const length = total > 1 ? total : 1;
+      index = Math.min(n - 1, Math.max(0, Math.floor((along / length) * n)));
+    } else {
+      index = Math.min(n - 1, rides.boundaryAlongs.filter((b) => b < along).length);
+    }
+    return vehicles[index]!;
+  }
+
+  // ---- Hand-offs ---------------------------------------------------------------------
+
+  /** Driving directions to the destination barangay in Google Maps. */
+  async openGoogleMaps(): Promise<void> {
+    if (this.handingOff) return;
+    const destination = this.destinationPoint;
+    if (destination === undefined) {
+      this.ui.showMessage((t) => t.missingCoordinates);
+      return;
+    }
+    this.handingOff = true;
+    try {
+      const trip = this.trip;
+      // From the rider's own position Google Maps starts by itself.
+      const origin = trip.startPoint === StartPoint.myLocation && trip.located ? undefined : barangayPoint(trip.origin);
+      const url = directionsUrl(this.googleMapsBase, destination, origin);
+      const opened = url !== undefined && (await this.openUrl(url));
+      if (!opened && this.open) this.ui.showMessage((t) => t.cannotOpenMaps);
+    } finally {
+      this.handingOff = false;
+    }
+  }
+
+  /**
+   * Street View where the map looks: in the host app's viewer when the server allows
+   * it, else (or when that fails) after a note, in Google Maps, and last through a link.
+   */
+  async openStreetView(): Promise<void> {
+    if (this.handingOff) return;
+    this.handingOff = true;
+    try {
+      const point =
+        linkPoint(this.cameraTarget) ?? linkPoint(this.position) ?? linkPoint(this.defaultCentre) ?? this.defaultCentre;
+      if (this.streetViewInApp()) {
+        const shown = await this.streetView.open(this.strings(), point.latitude, point.longitude).catch(() => false);
+        if (shown) return;
+      }
+      if (!this.open) return;
+      const confirmed = await this.ui.confirmStreetViewNote();
+      if (!confirmed || !this.open) return;
+      let opened = await this.streetView.openInGoogleMaps(point.latitude, point.longitude).catch(() => false);
+      if (!opened) {
+        const url = streetViewUrl(this.googleMapsBase, point);
+        opened = url !== undefined && (await this.openUrl(url));
+      }
+      if (!opened && this.open) this.ui.showMessage((t) => t.streetViewFailed);
+    } finally {
+      this.handingOff = false;
+    }
   }
 
   // ---- The map and its camera ------------------------------------------------------
@@ -914,13 +1292,6 @@ export class MapHomeState extends ChangeNotifier {
     }
   }
 
-  /** The vehicle at the rider's position on the selected way; the first one until boundaries are read. */
-  vehicleHere(): string {
-    const way = this.selectedWay;
-    if (way === undefined) return 'Tricycle';
-    return rideVehicles(way)[0] ?? 'Tricycle';
-  }
-
   /**
    * The motion badge for the current fix: the cached one for its key, or while that is
    * drawn a cached badge of the same glyph and colour at another heading, or none.
@@ -932,7 +1303,7 @@ export class MapHomeState extends ChangeNotifier {
     let arrow: boolean;
     switch (this.motion) {
       case MotionMode.riding:
-        glyph = this.vehicleGlyph(this.vehicleHere());
+        glyph = this.vehicleGlyph(this.vehicleHere(this.position));
         colour = ridingColour;
         arrow = this.hasHeading;
         break;
@@ -970,18 +1341,32 @@ export class MapHomeState extends ChangeNotifier {
   openPicker(): void {
     this.refresh(() => (this.pickerOpen = true));
   }
-}
 
-/** The index of the point nearest to `target` (the first of equally near ones). */
-function nearestIndex(points: readonly MapRoutePoint[], target: MapRoutePoint): number {
-  let best = 0;
-  let bestDistance = Infinity;
-  for (let i = 0; i < points.length; i++) {
-    const d = RouteLineTools.meters(points[i]!, target);
-    if (d < bestDistance) {
-      bestDistance = d;
-      best = i;
-    }
+  /** The handle (and drags) pull the panel up only over a routable trip's steps, outside navigation and arrival. */
+  get panelHandleShown(): boolean {
+    return this.trip.canRoute && this.selectedWay !== undefined && !this.navigating && this.arrivedAt === undefined;
   }
-  return best;
+
+  /** A tall panel shows every step in a taller card, which is opened. */
+  setPanelTall(tall: boolean): void {
+    this.refresh(() => {
+      this.panelTall = tall;
+      if (tall) this.stepsExpanded = true;
+    });
+  }
+
+  /** A drag on the panel ended at `velocity` pixels a second (negative upwards). */
+  onPanelDragEnd(velocity: number): void {
+    if (!this.panelHandleShown) return;
+    if (velocity < -panelFlingSpeed) this.setPanelTall(true);
+    else if (velocity > panelFlingSpeed) this.setPanelTall(false);
+  }
+
+  toggleStepsExpanded(): void {
+    this.refresh(() => (this.stepsExpanded = !this.stepsExpanded));
+  }
+
+  toggleShowAllSteps(): void {
+    this.refresh(() => (this.showAllSteps = !this.showAllSteps));
+  }
 }

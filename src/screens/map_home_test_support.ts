@@ -1,9 +1,12 @@
 // Test helpers for the Map tab's logic: a trip over fixture barangays, ways with
-// lines, a recording route service, a fake location and map, all on a fake clock.
+// lines, a recording route service, a fake location and map, recorded speech,
+// keep-screen-on and hand-offs, all on a fake clock.
 
 import type { TripWays } from '../data/trip_ways';
+import { AppStrings } from '../l10n/app_strings';
 import { Barangay } from '../models/barangay';
 import { MapRoutePoint } from '../models/map_route_point';
+import type { Ride } from '../models/ride';
 import { TripStop } from '../models/route_instruction';
 import { NavigationStep, RoutePath } from '../models/route_path';
 import { TripWay } from '../models/trip_way';
@@ -35,15 +38,20 @@ export function lineNorth(from: MapPoint, count: number, step = 50): MapRoutePoi
   return Array.from({ length: count }, (_, i) => offset(from, i * step, 0));
 }
 
-export function way(id: string, routePath: readonly MapRoutePoint[], stops: readonly TripStop[] = []): TripWay {
+export function way(
+  id: string,
+  routePath: readonly MapRoutePoint[],
+  stops: readonly TripStop[] = [],
+  fields: { legs?: readonly Ride[]; englishText?: string } = {},
+): TripWay {
   return new TripWay({
     isOfficial: id === 'official',
     id,
     talnoranText: '1. Sakay.',
-    englishText: '1. Ride.',
+    englishText: fields.englishText ?? '1. Ride.',
     stepFares: [],
     fares: new Map(),
-    legs: [],
+    legs: [...(fields.legs ?? [])],
     routePath,
     stops,
     contributor: '',
@@ -130,6 +138,10 @@ export function fakeLocation(current?: DevicePosition) {
         return () => (listener = undefined);
       }),
     emit: (p: DevicePosition) => listener?.onPosition(p),
+    fail: (e: unknown = new Error('Location lost')) => listener?.onError(e),
+    get watching() {
+      return listener !== undefined;
+    },
   };
 }
 
@@ -185,6 +197,59 @@ export function memoryStore(barangays: Barangay[], metadata: Record<string, stri
   };
 }
 
+/** What the state asked of the phone: speech, keep-screen-on, Street View and links, in order. */
+export function recordingDevice() {
+  const log: string[] = [];
+  const spoken: string[] = [];
+  const keptOn: boolean[] = [];
+  const opened: string[] = [];
+  const device = {
+    log,
+    spoken,
+    keptOn,
+    opened,
+    /** What the host's viewer, its hand-off to Google Maps and the link opener answer. */
+    answers: { viewer: false, googleMaps: false, link: true, note: true },
+    streetViewInApp: false,
+    voice: {
+      speak: async (text: string) => {
+        log.push(`speak ${text}`);
+        spoken.push(text);
+      },
+      stop: async () => void log.push('stop speech'),
+    },
+    screen: {
+      keepOn: async (on: boolean) => {
+        log.push(`keepOn ${on}`);
+        keptOn.push(on);
+      },
+    },
+    streetView: {
+      open: async (_texts: unknown, lat: number, lng: number) => {
+        log.push(`viewer ${lat},${lng}`);
+        return device.answers.viewer;
+      },
+      openInGoogleMaps: async (lat: number, lng: number) => {
+        log.push(`google maps ${lat},${lng}`);
+        return device.answers.googleMaps;
+      },
+    },
+    openUrl: async (url: string) => {
+      log.push(`open ${url}`);
+      opened.push(url);
+      return device.answers.link;
+    },
+    confirmStreetViewNote: async (): Promise<boolean> => {
+      log.push('note');
+      return device.answers.note;
+    },
+  };
+  return device;
+}
+
+export const googleMapsBase = 'https://maps.test';
+export const defaultCentre = { latitude: 11.1008, longitude: 122.5738 };
+
 export interface Harness {
   state: MapHomeState;
   trip: TripController;
@@ -196,6 +261,7 @@ export interface Harness {
   store: ReturnType<typeof memoryStore>;
   messages: string[];
   frames: Array<() => void>;
+  device: ReturnType<typeof recordingDevice>;
 }
 
 export function harness(
@@ -217,6 +283,8 @@ export function harness(
   const store = memoryStore(options.barangays ?? [sentro, kalawakan, pulo], options.metadata);
   const messages: string[] = [];
   const frames: Array<() => void> = [];
+  const device = recordingDevice();
+  const english = new AppStrings('english');
   const ways = options.ways ?? [];
   const state = new MapHomeState({
     trip,
@@ -226,10 +294,21 @@ export function harness(
     network,
     location,
     icons,
-    ui: { showMessage: (text) => messages.push(text({ locationUnavailable: 'locationUnavailable' } as never)) },
+    ui: {
+      showMessage: (text) => void messages.push(text(english)),
+      confirmStreetViewNote: () => device.confirmStreetViewNote(),
+    },
     afterFrame: (run) => frames.push(run),
     vehicleGlyph: () => 'electric_rickshaw',
+    voice: device.voice,
+    screen: device.screen,
+    streetView: device.streetView,
+    streetViewInApp: () => device.streetViewInApp,
+    openUrl: device.openUrl,
+    googleMapsBase,
+    defaultCentre,
+    strings: () => english,
     clock,
   });
-  return { state, trip, clock, routes, network, location, icons, store, messages, frames };
+  return { state, trip, clock, routes, network, location, icons, store, messages, frames, device };
 }

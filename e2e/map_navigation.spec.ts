@@ -1,0 +1,415 @@
+// Navigation on the online Map tab in the real browser, against the fake back-end and
+// the simulated location (`window.rovaroLocation`), read through `window.rovaroMap`
+// and the recorded host calls: a ride guided by voice with the screen kept on up to
+// the arrival card and the way back; rerouting with its request counts on Playwright's
+// clock; the network lost mid-ride with the map kept; back stopping navigation; the
+// hand-offs to Google Maps and Street View as opened; and every state at the largest
+// text in Hiligaynon on a 360 x 640 screen.
+import { expect, test, type Page } from '@playwright/test';
+import { startFakeBackend, type FakeBackend } from '../tools/fake_backend/server';
+import { openedUrls, pastWelcome, pressBack } from './app_foundation';
+import { routeProbe } from './probe_route';
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+let fake: FakeBackend;
+let problems: string[] = [];
+
+test.beforeAll(async () => {
+  fake = await startFakeBackend();
+});
+test.afterAll(async () => {
+  await fake.stop();
+});
+test.beforeEach(({ page }) => {
+  fake.reset();
+  problems = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+});
+test.afterEach(() => expect(problems).toEqual([]));
+
+type LatLng = [number, number];
+
+// Sentro's point, then 404 m east, 289 m south and 404 m east to Pantalan Daan's point.
+const sentro: LatLng = [11.1008, 122.5738];
+const turnRight: LatLng = [11.1008, 122.5775];
+const turnLeft: LatLng = [11.0982, 122.5775];
+const pantalanDaan: LatLng = [11.0982, 122.5812];
+const road = [sentro, turnRight, turnLeft, pantalanDaan];
+
+/** Points every `metres` or so along a line of corners, the corners kept. */
+function dense(corners: LatLng[], metres = 25): LatLng[] {
+  const out: LatLng[] = [corners[0]!];
+  for (let i = 1; i < corners.length; i++) {
+    const [a, b] = [corners[i - 1]!, corners[i]!];
+    const span = Math.hypot((b[0] - a[0]) * 111_320, (b[1] - a[1]) * 111_320 * Math.cos((a[0] * Math.PI) / 180));
+    const n = Math.max(1, Math.round(span / metres));
+    for (let k = 1; k <= n; k++) out.push([a[0] + ((b[0] - a[0]) * k) / n, a[1] + ((b[1] - a[1]) * k) / n]);
+  }
+  return out;
+}
+
+/** The back-end's road route with its turns, as the route endpoint answers it. */
+function roadReply(): string {
+  const step = ([lat, lng]: LatLng, type: string, modifier = '') => ({ lat, lng, type, modifier, name: '' });
+  return JSON.stringify({
+    points: dense(road).map(([lat, lng]) => ({ lat, lng })),
+    steps: [
+      step(sentro, 'depart'),
+      step(turnRight, 'turn', 'right'),
+      step(turnLeft, 'turn', 'left'),
+      step(pantalanDaan, 'arrive'),
+    ],
+    distance_m: 1100,
+    duration_s: 180,
+  });
+}
+
+const routeRequests = () => fake.requestsTo('/api/route_path.php');
+
+async function openMap(page: Page): Promise<void> {
+  await routeProbe(page, 204);
+  await page.goto(`/?api=${encodeURIComponent(fake.baseUrl)}&route=${encodeURIComponent(fake.osrmUrl)}`);
+  await pastWelcome(page);
+  await expect(page.getByText('Rovaro · ONLINE')).toBeVisible();
+}
+
+async function choose(page: Page, field: RegExp, title: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: field }).click();
+  const sheet = page
+    .locator('.barangay-sheet')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+  await sheet.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** Sentro → Pantalan Daan on the road with turns, loaded and drawn. */
+async function roadTrip(page: Page): Promise<void> {
+  fake.misbehave('/api/route_path.php', { kind: 'reply', status: 200, body: roadReply() });
+  await choose(page, /^From/i, 'From', 'Sentro');
+  await choose(page, /^To/i, 'To', 'Pantalan Daan');
+  await expect(page.getByText(/ · about \d+ min$/)).toBeVisible();
+  await expect.poll(async () => (await layers(page)).some((l) => l.id === 'route')).toBe(true);
+}
+
+const layers = (page: Page) => page.evaluate(() => window.rovaroMap?.layers() ?? []);
+
+/** A fix at the point, sent until the map shows the rider there (the screen listens by then). */
+async function fixAt(page: Page, [lat, lng]: LatLng): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.evaluate(([a, b]) => window.rovaroLocation!.emit(a, b), [lat, lng] as const);
+      return (await layers(page)).find((l) => l.id === 'accuracy')?.center;
+    })
+    .toEqual([lat, lng]);
+}
+
+const spoken = (page: Page) =>
+  page.evaluate(() =>
+    window
+      .rovaroHost!.callsTo('rovaro/tts')
+      .filter((call) => call.method === 'speak')
+      .map((call) => call.argument?.['text']),
+  );
+const keptOn = (page: Page) =>
+  page.evaluate(() => window.rovaroHost!.callsTo('rovaro/screen').map((call) => call.argument?.['on']));
+
+const banner = (page: Page) => page.getByTestId('navigation-banner');
+
+test('a ride guided by voice with the screen kept on, the arrival card and its speech, and the way back', async ({
+  page,
+}) => {
+  await openMap(page);
+  await roadTrip(page);
+  await fixAt(page, sentro);
+  await page.getByRole('button', { name: 'Start navigation' }).click();
+  await expect(banner(page)).toContainText('Turn right');
+  await expect(banner(page)).toContainText('400 m');
+  await expect(page.getByRole('button', { name: 'Stop navigation' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Google Maps' })).toHaveCount(0);
+  expect(await keptOn(page)).toEqual([true]);
+
+  // About 1.1 km at 200 m/s, a fix every 10 m.
+  await page.evaluate((line) => window.rovaroLocation!.walk(line, 200, 50), road);
+  await expect(page.getByText('You have arrived at Pantalan Daan!')).toBeVisible();
+  expect(await spoken(page)).toEqual([
+    'In 400 meters, turn right',
+    'Turn right',
+    'In 300 meters, turn left',
+    'Turn left',
+    'In 420 meters, arrive at your destination',
+    'You have arrived at Pantalan Daan!',
+  ]);
+  expect(await keptOn(page)).toEqual([true, false]);
+  await expect(banner(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Start navigation' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Return Trip' }).click();
+  await expect(page.locator('.trip-summary')).toHaveText(/Pantalan Daan\s+→\s+Sentro/);
+  await expect.poll(() => routeRequests().length).toBe(2);
+  expect(JSON.parse(routeRequests()[1]!.body)).toMatchObject({
+    origin_latitude: pantalanDaan[0],
+    origin_longitude: pantalanDaan[1],
+    destination_latitude: sentro[0],
+    destination_longitude: sentro[1],
+  });
+  await expect(page.getByRole('button', { name: 'Start navigation' })).toBeEnabled();
+});
+
+/** A point `north` and `east` metres from another. */
+function moved([lat, lng]: LatLng, north: number, east: number): LatLng {
+  return [lat + north / 111_320, lng + east / (111_320 * Math.cos((lat * Math.PI) / 180))];
+}
+
+/** Lets a connectivity check in flight answer, so that a jump of the clock cannot time it out. */
+async function networkSettled(page: Page): Promise<void> {
+  await page.evaluate(() => window.rovaroNetwork!.hasInternet());
+}
+
+const findingNewRoute = (said: unknown[]) => said.filter((text) => text === 'Finding a new route...').length;
+
+test('two fixes off the route reroute once; more within 15 s send nothing; later ones reroute again', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openMap(page);
+  await roadTrip(page);
+  await fixAt(page, sentro);
+  await page.getByRole('button', { name: 'Start navigation' }).click();
+  await expect(banner(page)).toContainText('Turn right');
+  expect(routeRequests()).toHaveLength(1);
+
+  // North of the first stretch, 60 m and more: off the route.
+  await fixAt(page, moved(sentro, 60, 100));
+  expect(routeRequests()).toHaveLength(1);
+  await fixAt(page, moved(sentro, 60, 150));
+  await expect.poll(() => routeRequests().length).toBe(2);
+  expect(JSON.parse(routeRequests()[1]!.body)).toMatchObject({
+    origin_latitude: moved(sentro, 60, 150)[0],
+    destination_latitude: pantalanDaan[0],
+  });
+  await expect(banner(page)).not.toContainText('Finding a new route...');
+  expect(findingNewRoute(await spoken(page))).toBe(1);
+
+  // Still going north, off the new route too: counted, but within 15 s of the last attempt.
+  await fixAt(page, moved(sentro, 150, 150));
+  await fixAt(page, moved(sentro, 200, 150));
+  await expect(banner(page)).not.toContainText('Finding a new route...');
+  expect(findingNewRoute(await spoken(page))).toBe(1);
+  expect(routeRequests()).toHaveLength(2);
+
+  await networkSettled(page);
+  await page.clock.fastForward(16_000);
+  await fixAt(page, moved(sentro, 250, 150));
+  await expect.poll(() => routeRequests().length).toBe(3);
+  expect(findingNewRoute(await spoken(page))).toBe(2);
+});
+
+test('the network lost mid-ride keeps the map with its route; stopped while offline, the trip screen takes over', async ({
+  page,
+  context,
+}) => {
+  await openMap(page);
+  await roadTrip(page);
+  await fixAt(page, sentro);
+  await page.getByRole('button', { name: 'Start navigation' }).click();
+  await expect(banner(page)).toBeVisible();
+
+  await context.setOffline(true);
+  await expect(page.getByText('Rovaro · OFFLINE')).toBeVisible();
+  await expect(page.getByText('No internet. Navigation continues on the saved route line.')).toBeVisible();
+  expect(await page.evaluate(() => window.rovaroMap !== undefined)).toBe(true);
+  expect((await layers(page)).some((l) => l.id === 'route')).toBe(true);
+  await expect(page.getByRole('heading', { name: 'Offline Instructions' })).toHaveCount(0);
+  // Only the recenter button: no map type, no Street View while navigating.
+  await expect(page.locator('.map-round-button')).toHaveCount(1);
+
+  // Along the route the banner goes on; off it, a new route needs internet.
+  await fixAt(page, moved(sentro, 0, 200));
+  await expect(banner(page)).toContainText('200 m');
+  await fixAt(page, moved(sentro, 80, 250));
+  await fixAt(page, moved(sentro, 80, 300));
+  await expect(page.getByText('You are off the line. A new route needs internet.')).toBeVisible();
+  expect(routeRequests()).toHaveLength(1);
+
+  await page.getByRole('button', { name: 'Stop navigation' }).click();
+  await expect(page.getByRole('heading', { name: 'Offline Instructions' })).toBeVisible();
+  expect(await page.evaluate(() => window.rovaroMap === undefined)).toBe(true);
+  expect(await keptOn(page)).toEqual([true, false]);
+  await context.setOffline(false);
+});
+
+test('back during navigation is held on another tab and stops navigation on the Map tab, which stays', async ({
+  page,
+}) => {
+  await openMap(page);
+  await roadTrip(page);
+  await fixAt(page, sentro);
+  await page.getByRole('button', { name: 'Start navigation' }).click();
+  await expect(banner(page)).toBeVisible();
+
+  const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+  await tab('Feed').click();
+  await expect(tab('Feed')).toHaveAttribute('aria-selected', 'true');
+  await pressBack(page);
+  await expect(tab('Feed')).toHaveAttribute('aria-selected', 'true');
+  await tab('Map').click();
+  await expect(banner(page)).toBeVisible();
+
+  await pressBack(page);
+  await expect(banner(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Start navigation' })).toBeVisible();
+  await expect(tab('Map')).toHaveAttribute('aria-selected', 'true');
+  expect(await keptOn(page)).toEqual([true, false]);
+  expect(await page.evaluate(() => window.rovaroHost!.callsTo('rovaro/tts').at(-1)?.method)).toBe('stop');
+  // Not navigating, back is the shell's again: on the Map tab it leaves the app.
+  await pressBack(page);
+  await expect.poll(() => page.evaluate(() => window.rovaroAppCalls!.exits)).toBe(1);
+});
+
+test("hands the trip to Google Maps and the map's point to Street View, as opened", async ({ page }) => {
+  await openMap(page);
+  await roadTrip(page);
+
+  await page.getByRole('button', { name: 'Google Maps' }).click();
+  await expect
+    .poll(() => openedUrls(page))
+    .toEqual([
+      'https://www.google.com/maps/dir/?api=1&origin=11.1008%2C122.5738&destination=11.0982%2C122.5812&travelmode=driving',
+    ]);
+
+  // Without the in-app viewer: the note first; Cancel opens nothing.
+  await page.getByRole('button', { name: 'Street View', exact: true }).click();
+  const note = page.getByRole('alertdialog', { name: 'Street View' });
+  await expect(note).toContainText('Google Maps will open. Press Back to return to Rovaro.');
+  await note.getByRole('button', { name: 'Cancel' }).click();
+  await expect(note).toHaveCount(0);
+  expect(await openedUrls(page)).toHaveLength(1);
+
+  // Open: the host cannot hand it to Google Maps, so the app opens the pano link itself.
+  await page.getByRole('button', { name: 'Street View', exact: true }).click();
+  await note.getByRole('button', { name: 'Open' }).click();
+  await expect.poll(async () => (await openedUrls(page)).length).toBe(2);
+  const handed = await page.evaluate(() => window.rovaroHost!.callsTo('rovaro/street_view').map((c) => c.argument));
+  expect(handed).toHaveLength(1);
+  const { lat, lng } = handed[0] as { lat: number; lng: number };
+  expect((await openedUrls(page))[1]).toBe(
+    `https://www.google.com/maps/@?api=1&map_action=pano&viewpoint=${lat.toFixed(6)}%2C${lng.toFixed(6)}`,
+  );
+  // The point is where the map looks: within the trip's box.
+  expect(lat).toBeGreaterThan(11.09);
+  expect(lat).toBeLessThan(11.11);
+});
+
+test("opens Street View in the host's viewer when the server allows it, with its texts", async ({ page }) => {
+  await page.addInitScript(() => {
+    window.rovaroHostAnswers = [['rovaro/street_view', 'open', true]];
+  });
+  await routeProbe(page, 204);
+  await page.goto(`/?api=${encodeURIComponent(fake.baseUrl)}&route=${encodeURIComponent(fake.osrmUrl)}`);
+  await page.waitForFunction(() => window.rovaroStore !== undefined);
+  await page.evaluate(() => window.rovaroStore!.setMetadata('street_view_in_app', 'true'));
+  await page.reload();
+  await pastWelcome(page);
+  await page.getByRole('button', { name: 'Street View', exact: true }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.rovaroHost!.callsTo('rovaro/street_view').map((c) => c.method)))
+    .toEqual(['open']);
+  const argument = await page.evaluate(() => window.rovaroHost!.callsTo('rovaro/street_view')[0]!.argument);
+  expect(argument).toMatchObject({
+    hint: 'Drag to look around. Tap the arrows to move along the road.',
+    back: 'Back to map',
+    openGoogleMaps: 'Open in Google Maps',
+  });
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(await openedUrls(page)).toEqual([]);
+});
+
+test('every state holds at the largest text in Hiligaynon on a 360 x 640 screen', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await routeProbe(page, 204);
+  await page.goto(`/?api=${encodeURIComponent(fake.baseUrl)}&route=${encodeURIComponent(fake.osrmUrl)}`);
+  await page.waitForFunction(() => window.rovaroStore !== undefined);
+  await page.evaluate(async () => {
+    await window.rovaroStore!.setMetadata('pref_text_size', 'extraLarge');
+    await window.rovaroStore!.setMetadata('app_language', 'hiligaynon');
+  });
+  await page.reload();
+  await page.getByRole('button', { name: 'Laktawan anay' }).click();
+  await expect(page.getByRole('heading', { name: 'Diin ka makadto?' })).toBeVisible();
+
+  /** The top overlay above the panel, and nothing wider than the screen. */
+  const holds = async (state: string) => {
+    const boxes = await page.evaluate(() => {
+      const rect = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+      const widest = Math.max(
+        ...[...document.querySelectorAll('.map-home__top *, .map-home__bottom *, .overlay-body *')].map(
+          (el) => el.getBoundingClientRect().right,
+        ),
+      );
+      return { top: rect('.map-home__top').bottom, panel: rect('.map-home__panel').top, widest };
+    });
+    expect(boxes.top, state).toBeLessThan(boxes.panel);
+    expect(boxes.widest, state).toBeLessThanOrEqual(360);
+  };
+
+  // A way with steps, fares, landmarks and a transfer: the steps card, then pulled up.
+  await choose(page, /^Halin sa/i, 'Halin sa', 'Sentro');
+  await choose(page, /^Pakadto sa/i, 'Pakadto sa', 'Tampisaw');
+  await expect(page.getByRole('button', { name: 'Umpisahan ang nabigasyon' })).toBeEnabled();
+  await expect(page.getByText('Instruksyon', { exact: true })).toBeVisible();
+  await holds('steps');
+  await page.getByRole('button', { name: 'Sunod sunod nga proseso' }).click();
+  await expect(page.getByRole('button', { name: 'Ipakita ang mas malip-ot' }).first()).toBeVisible();
+  await holds('tall');
+  await page.getByRole('button', { name: 'Ipakita ang mas malip-ot' }).first().click();
+
+  // The Street View note.
+  await page.getByRole('button', { name: 'Street View', exact: true }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Street View' })).toBeVisible();
+  await holds('Street View note');
+  await page.getByRole('button', { name: 'Kanselar' }).click();
+
+  // Navigating, with the banner.
+  await fixAt(page, sentro);
+  await page.getByRole('button', { name: 'Umpisahan ang nabigasyon' }).click();
+  await expect(banner(page)).toBeVisible();
+  await holds('navigating');
+
+  // Arrived, with the card.
+  await fixAt(page, [11.111, 122.661]);
+  await expect(page.getByText('Nakaabot ka na sa Tampisaw!')).toBeVisible();
+  await holds('arrived');
+});
+
+test("the panel shows the way's steps, two or all, with their fares, and says when a trip has no instructions", async ({
+  page,
+}) => {
+  await openMap(page);
+  await choose(page, /^From/i, 'From', 'Sentro');
+  await choose(page, /^To/i, 'To', 'Marangog Baybay');
+  const card = page.locator('.community-steps');
+  await expect(card.getByRole('button', { name: 'Instructions' })).toHaveAttribute('aria-expanded', 'true');
+  await expect(card.locator('.community-step')).toHaveCount(2);
+  await card.getByRole('button', { name: 'Show all (3)' }).click();
+  await expect(card.locator('.community-step')).toHaveCount(3);
+  // The first two steps carry their fares, the last none.
+  await expect(card.locator('.community-step .step-price')).toHaveText(['₱15', '₱50']);
+  await card.getByRole('button', { name: 'Show less' }).click();
+  await expect(card.locator('.community-step')).toHaveCount(2);
+  // The handle pulls the panel up: every line, and no button for them.
+  await page.getByRole('button', { name: 'Step by Step' }).click();
+  await expect(card.locator('.community-step')).toHaveCount(3);
+  await expect(card.getByRole('button', { name: /^Show all/ })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Show less' }).click();
+  await card.getByRole('button', { name: 'Instructions' }).click();
+  await expect(card.locator('.community-step')).toHaveCount(0);
+
+  // No way is stored from Pantalan Daan to Sentro: the line on the map is all there is.
+  // (Sentro to Sentro first: no trip to route, so the picker stays open for the origin.)
+  await page.locator('.trip-summary').click();
+  await choose(page, /^To/i, 'To', 'Sentro');
+  await choose(page, /^From/i, 'From', 'Pantalan Daan');
+  await expect(page.getByText('No instructions for this trip yet. You can follow the line on the map.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Start navigation' })).toBeEnabled();
+});
