@@ -257,6 +257,7 @@ export class MapHomeState extends ChangeNotifier {
   stepIndex = 0;
   lastTripKey: string | undefined;
   private snapper: RouteSnapper | undefined;
+  private lastSnap: { snapper: RouteSnapper; latitude: number; longitude: number; snap: RouteSnap } | undefined;
   private rideCache: RideCache | undefined;
   private destinationAlong: { route: RoutePath; point: MapPoint; along: number } | undefined;
 
@@ -601,8 +602,21 @@ export class MapHomeState extends ChangeNotifier {
       const only = this.route.points[0] ?? new MapRoutePoint(position.latitude, position.longitude);
       return { distance: platformMetres(position, only), point: only, segment: 0 };
     }
+    // A fix is snapped for the step logic, the rider's badge and the banner alike: the
+    // last answer is kept for the same point on the same route.
+    const last = this.lastSnap;
+    if (
+      last !== undefined &&
+      last.snapper === snapper &&
+      last.latitude === position.latitude &&
+      last.longitude === position.longitude
+    ) {
+      return last.snap;
+    }
     // The last fix's segment is a good first guess; the answer does not depend on it.
-    return snapper.nearest(position, this.snapSegment);
+    const snap = snapper.nearest(position, this.snapSegment);
+    this.lastSnap = { snapper, latitude: position.latitude, longitude: position.longitude, snap };
+    return snap;
   }
 
   get remainingMeters(): number | undefined {
