@@ -256,7 +256,9 @@ export class MapHomeState extends ChangeNotifier {
   snapPoint: MapRoutePoint | undefined;
   stepIndex = 0;
   lastTripKey: string | undefined;
+  /** The snap tree of `snapperRoute`, built at the first snap onto a route. */
   private snapper: RouteSnapper | undefined;
+  private snapperRoute: RoutePath | undefined;
   private lastSnap: { snapper: RouteSnapper; latitude: number; longitude: number; snap: RouteSnap } | undefined;
   private rideCache: RideCache | undefined;
   private destinationAlong: { route: RoutePath; point: MapPoint; along: number } | undefined;
@@ -564,8 +566,6 @@ export class MapHomeState extends ChangeNotifier {
     this.route = route;
     this.snapSegment = 0;
     this.snapPoint = undefined;
-    // Built once per route, so that each fix's snap does not walk the whole line.
-    this.snapper = route.points.length >= 2 ? new RouteSnapper(route.points) : undefined;
     const cumulative: number[] = new Array<number>(route.points.length);
     let total = 0;
     route.points.forEach((p, i) => {
@@ -597,11 +597,17 @@ export class MapHomeState extends ChangeNotifier {
    * longitude scaled by the cosine of the position's latitude); the lowest segment wins ties.
    */
   nearestOnRoute(position: MapPoint): RouteSnap {
-    const snapper = this.snapper;
-    if (snapper === undefined || snapper.segmentCount !== this.route.points.length - 1) {
-      const only = this.route.points[0] ?? new MapRoutePoint(position.latitude, position.longitude);
+    const points = this.route.points;
+    if (points.length < 2) {
+      const only = points[0] ?? new MapRoutePoint(position.latitude, position.longitude);
       return { distance: platformMetres(position, only), point: only, segment: 0 };
     }
+    // Built once per route, so that each fix's snap does not walk the whole line.
+    if (this.snapperRoute !== this.route || this.snapper === undefined) {
+      this.snapper = new RouteSnapper(points);
+      this.snapperRoute = this.route;
+    }
+    const snapper = this.snapper;
     // A fix is snapped for the step logic, the rider's badge and the banner alike: the
     // last answer is kept for the same point on the same route.
     const last = this.lastSnap;
