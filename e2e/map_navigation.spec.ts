@@ -402,6 +402,18 @@ test("the panel shows the way's steps, two or all, with their fares, and says wh
   await expect(card.locator('.community-step')).toHaveCount(3);
   await expect(card.getByRole('button', { name: /^Show all/ })).toHaveCount(0);
   await page.getByRole('button', { name: 'Show less' }).click();
+  // A quick drag up on the panel pulls it up too, one down lets it down.
+  const drag = async (dy: number) => {
+    const status = (await page.locator('.route-status').boundingBox())!;
+    await page.mouse.move(status.x + 40, status.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(status.x + 40, status.y + 10 + dy, { steps: 4 });
+    await page.mouse.up();
+  };
+  await drag(-150);
+  await expect(page.getByRole('button', { name: 'Show less' })).toHaveAttribute('aria-expanded', 'true');
+  await drag(150);
+  await expect(page.getByRole('button', { name: 'Step by Step' })).toHaveAttribute('aria-expanded', 'false');
   await card.getByRole('button', { name: 'Instructions' }).click();
   await expect(card.locator('.community-step')).toHaveCount(0);
 

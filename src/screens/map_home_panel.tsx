@@ -3,7 +3,7 @@
 // chosen way, the arrival card, or where the rider is going; the handle that pulls the
 // panel up; and the navigation banner that replaces the trip's summary while guiding.
 
-import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode, type TouchEvent } from 'react';
 import { AppLanguage, useLanguage, useT } from '../l10n/app_language';
 import type { AppStrings } from '../l10n/app_strings';
 import { stepsWithPlace } from '../models/place_step';
@@ -182,36 +182,85 @@ function PanelHandle(props: { state: MapHomeState }): ReactNode {
   );
 }
 
+/** The scrolling parts between a touched element and the panel, with how far each is scrolled. */
+function scrollPositions(from: EventTarget, panel: HTMLElement): Array<[Element, number]> {
+  const out: Array<[Element, number]> = [];
+  for (
+    let el = from instanceof Element ? from : null;
+    el !== null && el !== panel.parentElement;
+    el = el.parentElement
+  ) {
+    if (el.scrollHeight > el.clientHeight) out.push([el, el.scrollTop]);
+  }
+  return out;
+}
+
 /**
- * Follows vertical drags on the panel and hands the speed at their end to the state;
- * a press that hardly moved stays a tap for whatever it landed on.
+ * Follows vertical drags on the panel and hands the speed at their end to the state. A
+ * press that hardly moved stays a tap for whatever it landed on, and a drag that
+ * scrolled the steps (or the panel) was a scroll. Touches are followed through touch
+ * events, which keep coming while the page scrolls; a mouse or pen through pointer events.
  */
 export function usePanelDrag(state: MapHomeState) {
   const samples = useRef<DragSample[]>([]);
-  const pointer = useRef<number | undefined>(undefined);
+  const scrolls = useRef<Array<[Element, number]>>([]);
+  const following = useRef(false);
+  const begin = (target: EventTarget, panel: HTMLElement, time: number, y: number) => {
+    following.current = state.panelHandleShown;
+    if (!following.current) return;
+    samples.current = [{ time, y }];
+    scrolls.current = scrollPositions(target, panel);
+  };
+  const move = (time: number, y: number) => {
+    if (!following.current) return;
+    samples.current.push({ time, y });
+    if (samples.current.length > 32) samples.current.splice(0, samples.current.length - 32);
+  };
+  const end = (time: number, y: number | undefined) => {
+    if (!following.current) return;
+    following.current = false;
+    if (y !== undefined) samples.current.push({ time, y });
+    const first = samples.current[0]!;
+    const last = samples.current[samples.current.length - 1]!;
+    const scrolled = scrolls.current.some(([el, top]) => el.scrollTop !== top);
+    if (!scrolled && Math.abs(last.y - first.y) >= 8) state.onPanelDragEnd(dragVelocity(samples.current));
+    samples.current = [];
+  };
   return {
     onPointerDown: (event: PointerEvent<HTMLElement>) => {
-      if (!state.panelHandleShown || !event.isPrimary) return;
-      pointer.current = event.pointerId;
-      samples.current = [{ time: event.timeStamp, y: event.clientY }];
+      if (event.pointerType === 'touch' || !event.isPrimary) return;
+      begin(event.target, event.currentTarget, event.timeStamp, event.clientY);
+      if (!following.current) return;
+      // The drag goes on wherever the pointer goes, over the map too.
+      const id = event.pointerId;
+      const onMove = (e: globalThis.PointerEvent) => {
+        if (e.pointerId === id) move(e.timeStamp, e.clientY);
+      };
+      const onEnd = (e: globalThis.PointerEvent) => {
+        if (e.pointerId !== id) return;
+        window.removeEventListener('pointermove', onMove);
+        window.removeEventListener('pointerup', onEnd);
+        window.removeEventListener('pointercancel', onEnd);
+        if (e.type === 'pointerup') end(e.timeStamp, e.clientY);
+        else following.current = false;
+      };
+      window.addEventListener('pointermove', onMove);
+      window.addEventListener('pointerup', onEnd);
+      window.addEventListener('pointercancel', onEnd);
     },
-    onPointerMove: (event: PointerEvent<HTMLElement>) => {
-      if (pointer.current !== event.pointerId) return;
-      samples.current.push({ time: event.timeStamp, y: event.clientY });
-      if (samples.current.length > 32) samples.current.splice(0, samples.current.length - 32);
+    onTouchStart: (event: TouchEvent<HTMLElement>) => {
+      const touch = event.touches[0];
+      if (event.touches.length === 1 && touch !== undefined) {
+        begin(event.target, event.currentTarget, event.timeStamp, touch.clientY);
+      }
     },
-    onPointerUp: (event: PointerEvent<HTMLElement>) => {
-      if (pointer.current !== event.pointerId) return;
-      pointer.current = undefined;
-      samples.current.push({ time: event.timeStamp, y: event.clientY });
-      const moved = Math.abs(samples.current[samples.current.length - 1]!.y - samples.current[0]!.y);
-      // A tap (or a press that barely moved) is no drag.
-      if (moved >= 8) state.onPanelDragEnd(dragVelocity(samples.current));
-      samples.current = [];
+    onTouchMove: (event: TouchEvent<HTMLElement>) => {
+      const touch = event.touches[0];
+      if (touch !== undefined) move(event.timeStamp, touch.clientY);
     },
-    onPointerCancel: () => {
-      pointer.current = undefined;
-      samples.current = [];
+    onTouchEnd: (event: TouchEvent<HTMLElement>) => end(event.timeStamp, event.changedTouches[0]?.clientY),
+    onTouchCancel: () => {
+      following.current = false;
     },
   };
 }
@@ -399,7 +448,7 @@ function ArrivedCard(props: { name: string; onReturnTrip: () => void; onOk: () =
           <span>{t.returnTrip}</span>
         </button>
         <button type="button" className="panel-button panel-button--outlined" onClick={props.onOk}>
-          <span>OK</span>
+          <span>{t.ok}</span>
         </button>
       </div>
     </section>
@@ -430,7 +479,7 @@ export function NavigationBanner(props: NavigationBannerProps): ReactNode {
     if (props.metersToStep !== undefined && step.type !== 'community') distance = t.distance(props.metersToStep);
   }
   return (
-    <section className="nav-banner" aria-live="polite" data-testid="navigation-banner">
+    <section className="nav-banner" data-testid="navigation-banner">
       {props.rerouting ? (
         <span className="nav-banner__spinner" aria-hidden="true" />
       ) : (

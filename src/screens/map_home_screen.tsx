@@ -270,7 +270,7 @@ function MapButtons(props: { state: MapHomeState; row: boolean; online: boolean 
   const { state } = props;
   const hybrid = state.mapType === 'hybrid';
   const typeLabel = `${t.mapTypeLabel}: ${hybrid ? t.mapTab : t.mapTypeSatellite}`;
-  const streetViewLabel = props.online ? 'Street View' : `${t.streetView} · ${t.needsInternet}`;
+  const streetViewLabel = props.online ? t.streetView : `${t.streetView} · ${t.needsInternet}`;
   const inverted = state.navigating && !state.following;
   return (
     <div className={props.row ? 'map-buttons map-buttons--row' : 'map-buttons'}>
@@ -326,7 +326,7 @@ function StreetViewNote(props: { dialog: OverlayHandle<boolean> }): ReactNode {
     <div className="street-view-note" role="alertdialog" aria-labelledby="street-view-note-title">
       <AppIcon name="streetview" size={36} className="street-view-note__icon" />
       <h2 id="street-view-note-title" className="street-view-note__title">
-        Street View
+        {t.streetView}
       </h2>
       <p className="street-view-note__text">{t.streetViewBackNote}</p>
       <div className="street-view-note__actions">
