@@ -9,6 +9,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { startFakeBackend, type FakeBackend } from '../tools/fake_backend/server';
 import { openedUrls, pastWelcome, pressBack } from './app_foundation';
 import { routeProbe } from './probe_route';
+import {
+  accessibilityBreaches,
+  animationsSettled,
+  findCutTexts,
+  openLargestHiligaynon,
+  smallPhone,
+} from './screen_checks';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -30,12 +37,14 @@ test.afterEach(() => expect(problems).toEqual([]));
 
 type LatLng = [number, number];
 
-// Sentro's point, then 404 m east, 289 m south and 404 m east to Pantalan Daan's point.
-const sentro: LatLng = [11.1008, 122.5738];
-const turnRight: LatLng = [11.1008, 122.5775];
-const turnLeft: LatLng = [11.0982, 122.5775];
+// No way is stored from Lubi-Lubi to Pantalan Daan: the back-end's road runs from
+// Lubi-Lubi's point 273 m east, 1,592 m south and 273 m east to Pantalan Daan's point.
+const lubiLubi: LatLng = [11.1125, 122.5762];
+const turnRight: LatLng = [11.1125, 122.5787];
+const turnLeft: LatLng = [11.0982, 122.5787];
 const pantalanDaan: LatLng = [11.0982, 122.5812];
-const road = [sentro, turnRight, turnLeft, pantalanDaan];
+const road = [lubiLubi, turnRight, turnLeft, pantalanDaan];
+const sentro: LatLng = [11.1008, 122.5738];
 
 /** Points every `metres` or so along a line of corners, the corners kept. */
 function dense(corners: LatLng[], metres = 25): LatLng[] {
@@ -55,7 +64,7 @@ function roadReply(): string {
   return JSON.stringify({
     points: dense(road).map(([lat, lng]) => ({ lat, lng })),
     steps: [
-      step(sentro, 'depart'),
+      step(lubiLubi, 'depart'),
       step(turnRight, 'turn', 'right'),
       step(turnLeft, 'turn', 'left'),
       step(pantalanDaan, 'arrive'),
@@ -83,10 +92,10 @@ async function choose(page: Page, field: RegExp, title: string, name: string): P
   await expect(sheet).toHaveCount(0);
 }
 
-/** Sentro → Pantalan Daan on the road with turns, loaded and drawn. */
+/** Lubi-Lubi → Pantalan Daan on the road with turns, loaded and drawn. */
 async function roadTrip(page: Page): Promise<void> {
   fake.misbehave('/api/route_path.php', { kind: 'reply', status: 200, body: roadReply() });
-  await choose(page, /^From/i, 'From', 'Sentro');
+  await choose(page, /^From/i, 'From', 'Lubi-Lubi');
   await choose(page, /^To/i, 'To', 'Pantalan Daan');
   await expect(page.getByText(/ · about \d+ min$/)).toBeVisible();
   await expect.poll(async () => (await layers(page)).some((l) => l.id === 'route')).toBe(true);
@@ -121,23 +130,23 @@ test('a ride guided by voice with the screen kept on, the arrival card and its s
 }) => {
   await openMap(page);
   await roadTrip(page);
-  await fixAt(page, sentro);
+  await fixAt(page, lubiLubi);
   await page.getByRole('button', { name: 'Start navigation' }).click();
   await expect(banner(page)).toContainText('Turn right');
-  await expect(banner(page)).toContainText('400 m');
+  await expect(banner(page)).toContainText('270 m');
   await expect(page.getByRole('button', { name: 'Stop navigation' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Google Maps' })).toHaveCount(0);
   expect(await keptOn(page)).toEqual([true]);
 
-  // About 1.1 km at 200 m/s, a fix every 10 m.
+  // About 2.1 km at 200 m/s, a fix every 10 m.
   await page.evaluate((line) => window.rovaroLocation!.walk(line, 200, 50), road);
   await expect(page.getByText('You have arrived at Pantalan Daan!')).toBeVisible();
   expect(await spoken(page)).toEqual([
-    'In 400 meters, turn right',
+    'In 270 meters, turn right',
     'Turn right',
-    'In 300 meters, turn left',
+    'In 1.6 kilometers, turn left',
     'Turn left',
-    'In 420 meters, arrive at your destination',
+    'In 290 meters, arrive at your destination',
     'You have arrived at Pantalan Daan!',
   ]);
   expect(await keptOn(page)).toEqual([true, false]);
@@ -145,13 +154,13 @@ test('a ride guided by voice with the screen kept on, the arrival card and its s
   await expect(page.getByRole('button', { name: 'Start navigation' })).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Return Trip' }).click();
-  await expect(page.locator('.trip-summary')).toHaveText(/Pantalan Daan\s+→\s+Sentro/);
+  await expect(page.locator('.trip-summary')).toHaveText(/Pantalan Daan\s+→\s+Lubi-Lubi/);
   await expect.poll(() => routeRequests().length).toBe(2);
   expect(JSON.parse(routeRequests()[1]!.body)).toMatchObject({
     origin_latitude: pantalanDaan[0],
     origin_longitude: pantalanDaan[1],
-    destination_latitude: sentro[0],
-    destination_longitude: sentro[1],
+    destination_latitude: lubiLubi[0],
+    destination_longitude: lubiLubi[1],
   });
   await expect(page.getByRole('button', { name: 'Start navigation' })).toBeEnabled();
 });
@@ -174,33 +183,33 @@ test('two fixes off the route reroute once; more within 15 s send nothing; later
   await page.clock.install();
   await openMap(page);
   await roadTrip(page);
-  await fixAt(page, sentro);
+  await fixAt(page, lubiLubi);
   await page.getByRole('button', { name: 'Start navigation' }).click();
   await expect(banner(page)).toContainText('Turn right');
   expect(routeRequests()).toHaveLength(1);
 
-  // North of the first stretch, 60 m and more: off the route.
-  await fixAt(page, moved(sentro, 60, 100));
+  // 60 m north of the first stretch: off the route.
+  await fixAt(page, moved(lubiLubi, 60, 100));
   expect(routeRequests()).toHaveLength(1);
-  await fixAt(page, moved(sentro, 60, 150));
+  await fixAt(page, moved(lubiLubi, 60, 150));
   await expect.poll(() => routeRequests().length).toBe(2);
   expect(JSON.parse(routeRequests()[1]!.body)).toMatchObject({
-    origin_latitude: moved(sentro, 60, 150)[0],
+    origin_latitude: moved(lubiLubi, 60, 150)[0],
     destination_latitude: pantalanDaan[0],
   });
   await expect(banner(page)).not.toContainText('Finding a new route...');
   expect(findingNewRoute(await spoken(page))).toBe(1);
 
-  // Still going north, off the new route too: counted, but within 15 s of the last attempt.
-  await fixAt(page, moved(sentro, 150, 150));
-  await fixAt(page, moved(sentro, 200, 150));
+  // Going west, away from the start of the new route too: counted, but within 15 s of the last attempt.
+  await fixAt(page, moved(lubiLubi, 60, 50));
+  await fixAt(page, moved(lubiLubi, 60, 0));
   await expect(banner(page)).not.toContainText('Finding a new route...');
   expect(findingNewRoute(await spoken(page))).toBe(1);
   expect(routeRequests()).toHaveLength(2);
 
   await networkSettled(page);
   await page.clock.fastForward(16_000);
-  await fixAt(page, moved(sentro, 250, 150));
+  await fixAt(page, moved(lubiLubi, 60, -50));
   await expect.poll(() => routeRequests().length).toBe(3);
   expect(findingNewRoute(await spoken(page))).toBe(2);
 });
@@ -211,7 +220,7 @@ test('the network lost mid-ride keeps the map with its route; stopped while offl
 }) => {
   await openMap(page);
   await roadTrip(page);
-  await fixAt(page, sentro);
+  await fixAt(page, lubiLubi);
   await page.getByRole('button', { name: 'Start navigation' }).click();
   await expect(banner(page)).toBeVisible();
 
@@ -225,10 +234,10 @@ test('the network lost mid-ride keeps the map with its route; stopped while offl
   await expect(page.locator('.map-round-button')).toHaveCount(1);
 
   // Along the route the banner goes on; off it, a new route needs internet.
-  await fixAt(page, moved(sentro, 0, 200));
-  await expect(banner(page)).toContainText('200 m');
-  await fixAt(page, moved(sentro, 80, 250));
-  await fixAt(page, moved(sentro, 80, 300));
+  await fixAt(page, moved(lubiLubi, 0, 100));
+  await expect(banner(page)).toContainText('170 m');
+  await fixAt(page, moved(lubiLubi, 80, 250));
+  await fixAt(page, moved(lubiLubi, 80, 300));
   await expect(page.getByText('You are off the line. A new route needs internet.')).toBeVisible();
   expect(routeRequests()).toHaveLength(1);
 
@@ -244,7 +253,7 @@ test('back during navigation is held on another tab and stops navigation on the 
 }) => {
   await openMap(page);
   await roadTrip(page);
-  await fixAt(page, sentro);
+  await fixAt(page, lubiLubi);
   await page.getByRole('button', { name: 'Start navigation' }).click();
   await expect(banner(page)).toBeVisible();
 
@@ -275,7 +284,7 @@ test("hands the trip to Google Maps and the map's point to Street View, as opene
   await expect
     .poll(() => openedUrls(page))
     .toEqual([
-      'https://www.google.com/maps/dir/?api=1&origin=11.1008%2C122.5738&destination=11.0982%2C122.5812&travelmode=driving',
+      'https://www.google.com/maps/dir/?api=1&origin=11.1125%2C122.5762&destination=11.0982%2C122.5812&travelmode=driving',
     ]);
 
   // Without the in-app viewer: the note first; Cancel opens nothing.
@@ -298,7 +307,7 @@ test("hands the trip to Google Maps and the map's point to Street View, as opene
   );
   // The point is where the map looks: within the trip's box.
   expect(lat).toBeGreaterThan(11.09);
-  expect(lat).toBeLessThan(11.11);
+  expect(lat).toBeLessThan(11.12);
 });
 
 test("opens Street View in the host's viewer when the server allows it, with its texts", async ({ page }) => {
@@ -325,32 +334,35 @@ test("opens Street View in the host's viewer when the server allows it, with its
   expect(await openedUrls(page)).toEqual([]);
 });
 
-test('every state holds at the largest text in Hiligaynon on a 360 x 640 screen', async ({ page }) => {
-  await page.setViewportSize({ width: 360, height: 640 });
+test('every state holds at the largest text in Hiligaynon on a 360 x 640 screen: nothing cut, no accessibility breach', async ({
+  page,
+}) => {
+  await page.setViewportSize(smallPhone);
   await routeProbe(page, 204);
-  await page.goto(`/?api=${encodeURIComponent(fake.baseUrl)}&route=${encodeURIComponent(fake.osrmUrl)}`);
-  await page.waitForFunction(() => window.rovaroStore !== undefined);
-  await page.evaluate(async () => {
-    await window.rovaroStore!.setMetadata('pref_text_size', 'extraLarge');
-    await window.rovaroStore!.setMetadata('app_language', 'hiligaynon');
-  });
-  await page.reload();
+  await openLargestHiligaynon(
+    page,
+    `/?api=${encodeURIComponent(fake.baseUrl)}&route=${encodeURIComponent(fake.osrmUrl)}`,
+  );
   await page.getByRole('button', { name: 'Laktawan anay' }).click();
   await expect(page.getByRole('heading', { name: 'Diin ka makadto?' })).toBeVisible();
 
-  /** The top overlay above the panel, and nothing wider than the screen. */
+  /** The top overlay above the panel, nothing wider than the screen, no text cut, no breach of the rules. */
   const holds = async (state: string) => {
-    const boxes = await page.evaluate(() => {
-      const rect = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
-      const widest = Math.max(
-        ...[...document.querySelectorAll('.map-home__top *, .map-home__bottom *, .overlay-body *')].map(
-          (el) => el.getBoundingClientRect().right,
-        ),
-      );
-      return { top: rect('.map-home__top').bottom, panel: rect('.map-home__panel').top, widest };
+    await test.step(state, async () => {
+      const boxes = await page.evaluate(() => {
+        const rect = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+        const widest = Math.max(
+          ...[...document.querySelectorAll('.map-home__top *, .map-home__bottom *, .overlay-body *')].map(
+            (el) => el.getBoundingClientRect().right,
+          ),
+        );
+        return { top: rect('.map-home__top').bottom, panel: rect('.map-home__panel').top, widest };
+      });
+      expect.soft(boxes.top, state).toBeLessThan(boxes.panel);
+      expect.soft(boxes.widest, state).toBeLessThanOrEqual(smallPhone.width);
+      expect.soft(await findCutTexts(page), `cut texts: ${state}`).toEqual([]);
+      expect.soft(await accessibilityBreaches(page), `accessibility: ${state}`).toEqual([]);
     });
-    expect(boxes.top, state).toBeLessThan(boxes.panel);
-    expect(boxes.widest, state).toBeLessThanOrEqual(360);
   };
 
   // A way with steps, fares, landmarks and a transfer: the steps card, then pulled up.
@@ -358,17 +370,18 @@ test('every state holds at the largest text in Hiligaynon on a 360 x 640 screen'
   await choose(page, /^Pakadto sa/i, 'Pakadto sa', 'Tampisaw');
   await expect(page.getByRole('button', { name: 'Umpisahan ang nabigasyon' })).toBeEnabled();
   await expect(page.getByText('Instruksyon', { exact: true })).toBeVisible();
-  await holds('steps');
+  await holds('the steps card');
   await page.getByRole('button', { name: 'Sunod sunod nga proseso' }).click();
   await expect(page.getByRole('button', { name: 'Ipakita ang mas malip-ot' }).first()).toBeVisible();
-  await holds('tall');
+  await holds('the panel pulled up');
   await page.getByRole('button', { name: 'Ipakita ang mas malip-ot' }).first().click();
 
   // The Street View note.
   await page.getByRole('button', { name: 'Street View', exact: true }).click();
   await expect(page.getByRole('alertdialog', { name: 'Street View' })).toBeVisible();
-  await holds('Street View note');
+  await holds('the Street View note');
   await page.getByRole('button', { name: 'Kanselar' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
   // Navigating, with the banner.
   await fixAt(page, sentro);
@@ -404,6 +417,7 @@ test("the panel shows the way's steps, two or all, with their fares, and says wh
   await page.getByRole('button', { name: 'Show less' }).click();
   // A quick drag up on the panel pulls it up too, one down lets it down.
   const drag = async (dy: number) => {
+    await animationsSettled(page);
     const status = (await page.locator('.route-status').boundingBox())!;
     await page.mouse.move(status.x + 40, status.y + 10);
     await page.mouse.down();
@@ -417,11 +431,12 @@ test("the panel shows the way's steps, two or all, with their fares, and says wh
   await card.getByRole('button', { name: 'Instructions' }).click();
   await expect(card.locator('.community-step')).toHaveCount(0);
 
-  // No way is stored from Pantalan Daan to Sentro: the line on the map is all there is.
-  // (Sentro to Sentro first: no trip to route, so the picker stays open for the origin.)
+  // No way is stored from Pantalan Daan to Lubi-Lubi: the line on the map is all there is.
+  // (Each choice of a routable trip closes the picker.)
   await page.locator('.trip-summary').click();
-  await choose(page, /^To/i, 'To', 'Sentro');
   await choose(page, /^From/i, 'From', 'Pantalan Daan');
+  await page.locator('.trip-summary').click();
+  await choose(page, /^To/i, 'To', 'Lubi-Lubi');
   await expect(page.getByText('No instructions for this trip yet. You can follow the line on the map.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Start navigation' })).toBeEnabled();
 });

@@ -18,9 +18,11 @@ import { AppIcon } from '../widgets/app_icon';
 import type { IconName } from '../widgets/icon_names';
 import { OnlyWayBadge } from '../widgets/only_way_badge';
 import { QuickTrips, SaveTripButton } from '../widgets/quick_trips';
+import { ReportProblemButton } from '../widgets/report_problem_sheet';
 import { RideFares } from '../widgets/ride_fares';
 import { StepPriceTag, WayCreditChip, WaysRow } from '../widgets/trip_ways';
 import { MapNotice, type MapHomeState, type NextGetOff } from './map_home_state';
+import { openSignInPage } from './sign_in_page';
 
 /** Only the last moments of a drag tell its speed at the end. */
 const velocityWindowMs = 100;
@@ -78,11 +80,6 @@ export function stepIcon(step: NavigationStep | undefined): IconName {
 /** The step lines a card shows: the first two, or every one. */
 export function shownStepLines(lines: readonly string[], showAll: boolean): readonly string[] {
   return showAll ? lines : lines.slice(0, 2);
-}
-
-/** Where the button that reports a problem with the official route goes; nothing until that sheet exists. */
-function ReportProblemButtonSlot(_props: { route: RouteInstruction; compact: true }): ReactNode {
-  return null;
 }
 
 export interface MapPanelProps {
@@ -381,7 +378,13 @@ function CommunitySteps(props: CommunityStepsProps): ReactNode {
         <AppIcon name={props.expanded ? 'keyboard_arrow_up' : 'keyboard_arrow_down'} size={22} />
       </button>
       {props.expanded && (
-        <div className={props.tall ? 'community-steps__body community-steps__body--tall' : 'community-steps__body'}>
+        // It scrolls: keyboard users reach it by tab, as the region of the way's steps.
+        <div
+          className={props.tall ? 'community-steps__body community-steps__body--tall' : 'community-steps__body'}
+          role="region"
+          aria-label={t.steps}
+          tabIndex={0}
+        >
           <WayCreditChip way={way} />
           {hasFares && <RideFares rides={way.legs} fares={way.fares} whiteTags />}
           {landmarks !== '' && <LabeledRow icon="place" label={t.landmarks} text={landmarks} />}
@@ -410,7 +413,10 @@ function CommunitySteps(props: CommunityStepsProps): ReactNode {
       )}
       {(props.officialRoute !== undefined || (lines.length > 2 && !props.tall)) && (
         <div className="community-steps__footer">
-          {props.officialRoute !== undefined && <ReportProblemButtonSlot route={props.officialRoute} compact />}
+          {props.officialRoute !== undefined && (
+            // The report is always about the trip's official route, whichever way is shown.
+            <ReportProblemButton route={props.officialRoute} compact openSignIn={() => void openSignInPage()} />
+          )}
           {lines.length > 2 && !props.tall && (
             <button type="button" className="community-steps__more" onClick={props.onToggleShowAll}>
               {props.showAll ? t.showFewerSteps : t.showAllSteps(lines.length)}
