@@ -410,6 +410,8 @@ test("the panel shows the way's steps, two or all, with their fares, and says wh
   await expect(card.locator('.community-step .step-price')).toHaveText(['₱15', '₱50']);
   await card.getByRole('button', { name: 'Show less' }).click();
   await expect(card.locator('.community-step')).toHaveCount(2);
+  // The official route can be reported from here.
+  await expect(card.getByRole('button', { name: 'Report a problem' })).toBeEnabled();
   // The handle pulls the panel up: every line, and no button for them.
   await page.getByRole('button', { name: 'Step by Step' }).click();
   await expect(card.locator('.community-step')).toHaveCount(3);

@@ -126,6 +126,45 @@ describe('navigation along a road route', () => {
   });
 });
 
+describe("the rider's position", () => {
+  it('asks for one current position at a time and keeps one stream for the life of the screen', async () => {
+    const answer = deferred<DevicePosition>();
+    const h = harness({ routes: recordingRoutes(road), barangays });
+    h.location.getCurrentPosition = () => {
+      h.location.counts.current += 1;
+      return answer.promise;
+    };
+    h.state.start();
+    void h.state.recenter();
+    void h.state.ensureLocation();
+    expect(h.location.counts.current).toBe(1);
+    answer.resolve(fix(S));
+    await h.clock.advance(0);
+    expect(h.location.counts).toEqual({ current: 1, watch: 1 });
+    h.trip.setTrip(sentro, dulo);
+    await h.clock.advance(0);
+    h.state.startNavigation();
+    h.state.stopNavigation();
+    h.state.startNavigation();
+    expect(h.location.counts).toEqual({ current: 1, watch: 1 });
+    expect(h.location.watching).toBe(true);
+  });
+
+  it('tells the trip the barangay nearest the fix within 5 km, but not while navigating', async () => {
+    const h = await navigating();
+    h.state.stopNavigation();
+    await at(h, offset(S, 100, 0));
+    expect(h.trip.nearest?.code).toBe('sentro');
+    // Farther than 5 km from every barangay: located, near none.
+    await at(h, offset(S, -7_000, -7_000));
+    expect([h.trip.located, h.trip.nearest]).toEqual([true, undefined]);
+    await at(h, offset(S, 100, 0));
+    h.state.startNavigation();
+    await at(h, offset(D, -10, 0));
+    expect(h.trip.nearest?.code).toBe('sentro');
+  });
+});
+
 describe('rerouting', () => {
   // Fixes 60 m east of the first stretch, every 1 s unless told; the route service is down.
   const off = (north: number) => offset(S, north, 60);

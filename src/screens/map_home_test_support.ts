@@ -130,10 +130,16 @@ export function fix(at: MapPoint, extra: Partial<DevicePosition> = {}): DevicePo
 /** A location whose current position is given (or fails), with a stream the test feeds. */
 export function fakeLocation(current?: DevicePosition) {
   let listener: { onPosition(p: DevicePosition): void; onError(e: unknown): void } | undefined;
+  const counts = { current: 0, watch: 0 };
   return {
-    getCurrentPosition: () => (current ? Promise.resolve(current) : Promise.reject(new Error('No fix'))),
+    counts,
+    getCurrentPosition: (): Promise<DevicePosition> => {
+      counts.current += 1;
+      return current ? Promise.resolve(current) : Promise.reject(new Error('No fix'));
+    },
     watchPosition: () =>
       new PositionStream((sink) => {
+        counts.watch += 1;
         listener = { onPosition: (p) => sink.position(p), onError: (e) => sink.error(e) };
         return () => (listener = undefined);
       }),
