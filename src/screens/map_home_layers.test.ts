@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AppStrings } from '../l10n/app_strings';
 import { MapRoutePoint } from '../models/map_route_point';
 import { MotionMode } from '../models/motion_mode';
+import { RouteLineTools } from '../models/route_line_tools';
+import { drawnPoints } from '../platform/map/map_view_port';
 import { Place } from '../models/place';
 import { mapHomeLayers, endHue, startHue } from './map_home_layers';
 import { firstRefitMs, headingBucket, remeasureMs, secondRefitMs, walkingColour } from './map_home_state';
@@ -174,6 +176,27 @@ describe('camera', () => {
     h.trip.setTrip(sentro, twin);
     await h.clock.advance(0);
     expect(map.calls.at(-1)).toEqual(['to', [sentro.latitude, sentro.longitude], 16]);
+  });
+
+  it('during navigation draws the route from the snapped fix on, handing the same point list every time', async () => {
+    const line = lineNorth(start, 6, 100);
+    const h = await loaded(harness({ ways: [way('official', line)] }));
+    h.state.startNavigation();
+    h.location.emit(fix(offset(start, 250, 10)));
+    await h.clock.advance(0);
+    const [first, second] = [0, 1].map(() =>
+      mapHomeLayers(h.state, english, true).polylines.find((l) => l.id === 'route')!,
+    );
+    expect(first!.points).toBe(h.state.route.points);
+    expect(second!.points).toBe(first!.points);
+    const drawn = drawnPoints(first!);
+    expect(drawn[0]).toEqual(h.state.snapPoint);
+    expect(drawn.slice(1)).toEqual(h.state.route.points.slice(3));
+    expect(RouteLineTools.meters(drawn[0] as MapRoutePoint, offset(start, 250, 0))).toBeLessThan(0.5);
+    h.state.stopNavigation();
+    expect(drawnPoints(mapHomeLayers(h.state, english, true).polylines.find((l) => l.id === 'route')!)).toEqual(
+      h.state.route.points,
+    );
   });
 
   it('a finger on the map ends following during navigation; a move of the app does not', async () => {
