@@ -5,7 +5,12 @@ import { Barangay } from '../models/barangay';
 import { captureDebugLog } from '../platform/debug_log';
 import { ChangeNotifier } from '../platform/notifier';
 import { deferred } from '../platform/test_support';
+import { AppLanguage } from '../l10n/app_language';
+import { AppStrings } from '../l10n/app_strings';
+import { MySubmission } from '../models/my_submission';
+import { NetworkStatus } from '../services/network_service';
 import { ContributeScreenState, type ContributeStore } from './contribute_screen_state';
+import { RouteFormState } from './route_form_state';
 
 /** An account that a test signs in and out by hand. */
 class HandAccount extends ChangeNotifier {
@@ -49,7 +54,7 @@ afterEach(() => {
 });
 
 function tab(account: HandAccount, options: { store?: ContributeStore } = {}) {
-  const draft = { clear: vi.fn() };
+  const draft = { mode: 'new', clear: vi.fn() };
   const state = new ContributeScreenState({ store: options.store ?? store, account, draft });
   return { state, draft };
 }
@@ -195,5 +200,68 @@ describe('a change of the signed-in user', () => {
     expect([state.face, draft.clear.mock.calls.length]).toEqual(['composing', 1]);
     // Every notification redraws the tab.
     expect(redraws).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the route form as the draft', () => {
+  async function withForm(account: HandAccount) {
+    const form = new RouteFormState({
+      store,
+      language: { value: AppLanguage.english },
+      network: { status: { value: NetworkStatus.online } },
+      strings: () => new AppStrings(AppLanguage.english),
+      showMessage: () => {},
+      openRouteLine: async () => undefined,
+    });
+    const state = new ContributeScreenState({ store, account, draft: form });
+    await state.open();
+    const barangays = new Map((await store.getBarangays()).map((b) => [b.code, b]));
+    form.pickOrigin(barangays.get('sentro')!);
+    form.pickDestination(barangays.get('kabugason')!);
+    await form._prefillRides();
+    form.setInstructions('1. Sakay sang bus');
+    return { state, form };
+  }
+
+  it('survives the panel and back, a sign-out and the same user again; another user finds it empty', async () => {
+    const account = new HandAccount('ana');
+    const { state, form } = await withForm(account);
+    state.newRoute();
+    state.backToPanel();
+    state.newRoute();
+    account.set(undefined);
+    account.set('ana');
+    expect([state.face, form.instructions, form.destination?.code, form.ridesController.entries.length]).toEqual([
+      'composing',
+      '1. Sakay sang bus',
+      'kabugason',
+      4,
+    ]);
+
+    account.set(undefined);
+    account.set('ben');
+    expect([state.face, form.instructions, form.destination, form.ridesController.entries.length]).toEqual([
+      'panel',
+      '',
+      undefined,
+      1,
+    ]);
+  });
+
+  it('"My submissions" and "New Route" leave an update or an edit empty, a new route as it was', async () => {
+    const { state, form } = await withForm(new HandAccount('ana'));
+    state.newRoute();
+    state.backToPanel();
+    state.newRoute();
+    expect(form.instructions).toBe('1. Sakay sang bus');
+
+    form.replacesId = 7;
+    state.backToPanel();
+    expect([form.mode, form.instructions, form.origin]).toEqual(['new', '', undefined]);
+
+    form.editing = MySubmission.fromJson({ id: 8, status: 'Rejected' });
+    form.setInstructions('Edited');
+    state.newRoute();
+    expect([state.face, form.mode, form.instructions]).toEqual(['composing', 'new', '']);
   });
 });

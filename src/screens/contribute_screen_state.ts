@@ -1,5 +1,5 @@
 // What the Contribute tab knows and decides, apart from how it looks: the stored
-// barangays (for the tiles' names and, later, the route form), which face the tab
+// barangays (for the tiles' names and the route form), which face the tab
 // shows (loading, signed out, the route form, or the own-submissions panel), and what
 // a change of the signed-in user does to the route being written.
 
@@ -16,14 +16,17 @@ export type ContributeStore = Pick<LocalDatabase, 'getBarangays'> & { readonly c
 export type ContributeAccount = Listenable & Pick<AccountService, 'token' | 'username' | 'refresh'>;
 
 /**
- * The route being written, which the route form holds; the tab empties it when
- * someone else signs in. Until the form is built there is nothing in it.
+ * The route being written, which the route form holds: the tab empties it when
+ * someone else signs in, and when the way back or "New Route" leaves an edit or an
+ * update (a half-written new route stays).
  */
 export interface RouteDraft {
+  /** "new", "update" or "edit". */
+  readonly mode: string;
   clear(): void;
 }
 
-const emptyDraft: RouteDraft = { clear: () => {} };
+const emptyDraft: RouteDraft = { mode: 'new', clear: () => {} };
 
 export interface ContributeScreenStateOptions {
   store: ContributeStore;
@@ -131,15 +134,17 @@ export class ContributeScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** "New Route": the route form, with a half-written new route as it was left. */
+  /** "New Route": the route form, with a half-written new route as it was left; an edit or update goes. */
   newRoute(): void {
+    if (this.draft.mode !== 'new') this.draft.clear();
     if (this.composing) return;
     this.composing = true;
     this.notifyListeners();
   }
 
-  /** "My submissions": back to the panel; a half-written new route stays. */
+  /** "My submissions": back to the panel; a half-written new route stays, an edit or update goes. */
   backToPanel(): void {
+    if (this.draft.mode !== 'new') this.draft.clear();
     if (!this.composing) return;
     this.composing = false;
     this.notifyListeners();

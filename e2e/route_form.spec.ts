@@ -1,0 +1,389 @@
+// The route form on the Contribute tab in the real browser, against the fake back-end:
+// the legs filled in from a stored official route in both languages, a pair without a
+// route, typed legs that a later pick leaves alone, the ten-entry limit and the total,
+// the route line buttons offline, the write language's hint, the checks of a submit,
+// and the draft kept across the panel, the tabs and a sign-out but not for another user.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { startFakeBackend, type FakeBackend } from '../tools/fake_backend/server';
+import { pastWelcome } from './app_foundation';
+import { routeProbe } from './probe_route';
+
+test.use({ viewport: { width: 412, height: 915 }, timezoneId: 'Asia/Manila' });
+
+let fake: FakeBackend;
+
+test.beforeAll(async () => {
+  fake = await startFakeBackend();
+});
+test.afterAll(async () => {
+  await fake.stop();
+});
+test.beforeEach(async ({ page }) => {
+  fake.reset();
+  fake.api.addUser('ana', 'correct horse', { question: 'first_pet', answer: 'Bantay' });
+  fake.api.addUser('ben', 'correct horse', { question: 'first_pet', answer: 'Bantay' });
+  await routeProbe(page, 204);
+});
+
+/** The page on top: those under it stay in the document, hidden from everyone. */
+const top = (page: Page) => page.locator('.app-page:not([aria-hidden])');
+const button = (scope: Page | Locator, name: string | RegExp) => scope.getByRole('button', { name, exact: true });
+const status = (page: Page) => page.getByRole('status');
+const card = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+const cardTitles = (page: Page) => page.locator('.ride-card__title');
+const places = (page: Page) => page.locator('.ride-card__place input');
+const fares = (page: Page) => page.locator('.ride-card__fare input');
+const total = (page: Page) => page.getByTestId('rides-total');
+const steps = (page: Page) => page.locator('.route-form__steps textarea');
+const landmarks = (page: Page) => page.locator('.route-form__landmarks textarea');
+const values = (inputs: Locator) => inputs.evaluateAll((all) => all.map((i) => (i as HTMLInputElement).value));
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto(`/?api=${encodeURIComponent(fake.baseUrl)}`);
+  await pastWelcome(page);
+  await page.getByRole('tab', { name: 'Contribute', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Contribute a Route' })).toBeVisible();
+}
+
+/** Signs in through the tab's card (the app in English). */
+async function signIn(page: Page, username: string): Promise<void> {
+  await button(page, 'Sign in').click();
+  await top(page).getByLabel('Username', { exact: true }).and(page.locator('input')).fill(username);
+  await top(page).getByLabel('Password', { exact: true }).and(page.locator('input')).fill('correct horse');
+  await button(top(page), 'Sign in').click();
+  await expect(page.getByText(`@${username}`, { exact: true })).toBeVisible();
+}
+
+/** The app on the route form, signed in as `username`. */
+async function onTheForm(page: Page, username = 'ana'): Promise<void> {
+  await openApp(page);
+  await signIn(page, username);
+  await button(page, 'New Route').click();
+  await expect(button(page, 'My submissions')).toBeVisible();
+}
+
+/** Opens a barangay field's sheet and taps the row of `name`. */
+async function choose(page: Page, field: RegExp, name: string): Promise<void> {
+  await page.getByRole('button', { name: field }).click();
+  const sheet = page.locator('.barangay-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+async function pickTrip(page: Page, from: string, to: string): Promise<void> {
+  await choose(page, /^From/, from);
+  await choose(page, /^To/, to);
+}
+
+/** Where an element's top sits, as a share of the visible part of the form's list. */
+const shareDown = async (page: Page, target: Locator) => {
+  const element = await target.elementHandle();
+  return page.locator('ion-content.contribute-content').evaluate(async (content, el) => {
+    const view = (await (content as HTMLIonContentElement).getScrollElement()).getBoundingClientRect();
+    return (el!.getBoundingClientRect().top - view.top) / view.height;
+  }, element);
+};
+
+// Sentro → Kabugason is stored with a Bus or Van ride of 25-30 to Kalawakan, a walk to
+// its port (Pantalan sang Kalawakan), a bangka of 40 to the Kabugason port (Pantalan
+// sang Kabugason) and a walk into Kabugason.
+test('the legs are filled in from the official route, named in the app language', async ({ page }) => {
+  await onTheForm(page);
+  await pickTrip(page, 'Sentro', 'Kabugason');
+  await expect(page.getByText('Filled in from the official route. Change anything that is different.')).toBeVisible();
+  await expect(cardTitles(page)).toHaveText(['Ride 1', 'Walk', 'Ride 2', 'Walk']);
+  expect(await values(places(page))).toEqual(['Kalawakan', 'Kalawakan port', 'Kabugason port', 'Kabugason']);
+  expect(await values(fares(page))).toEqual(['25-30', '40']);
+  const first = card(page, 'Ride 1');
+  await expect(first.getByRole('button', { pressed: true })).toHaveText(['Bus', 'Van']);
+  await expect(first.locator('.ride-card__chip[aria-pressed="false"]')).toHaveText([
+    'Habal-habal',
+    'Tricycle',
+    'Bangka',
+  ]);
+  // A walk has no vehicles and no fare; with several legs each card can be removed.
+  const walk = card(page, 'Walk').first();
+  await expect(walk.getByRole('button')).toHaveCount(1);
+  await expect(walk.getByRole('button')).toHaveAccessibleName('Remove');
+  await expect(walk.getByLabel('Walk to', { exact: true }).and(page.locator('input'))).toHaveValue('Kalawakan port');
+  await expect(total(page)).toHaveText('₱65–70 · 2 rides');
+
+  // In Hiligaynon a new pick of the pair fills the legs again, with the Hiligaynon names.
+  await page.getByRole('button', { name: /^(Language|Lengguahe)/ }).press('Enter');
+  await choose(page, /^Pakadto sa/, 'Kabugason');
+  await expect(page.getByText('Ginpuno halin sa opisyal nga ruta. Ilisan ang indi pareho.')).toBeVisible();
+  await expect(cardTitles(page)).toHaveText(['Sakay 1', 'Lakat', 'Sakay 2', 'Lakat']);
+  expect(await values(places(page))).toEqual([
+    'Kalawakan',
+    'Pantalan sang Kalawakan',
+    'Pantalan sang Kabugason',
+    'Kabugason',
+  ]);
+  await expect(total(page)).toHaveText('₱65–70 · 2 ka sakay');
+});
+
+test('a pair without a stored route gives one ride to the destination and no note', async ({ page }) => {
+  await onTheForm(page);
+  await pickTrip(page, 'Kabugason', 'Tulaybato');
+  await expect(cardTitles(page)).toHaveText(['Ride 1']);
+  expect(await values(places(page))).toEqual(['Tulaybato']);
+  expect(await values(fares(page))).toEqual(['']);
+  await expect(card(page, 'Ride 1').getByRole('button', { pressed: true })).toHaveCount(0);
+  await expect(page.getByText('Filled in from the official route.', { exact: false })).toHaveCount(0);
+  await expect(total(page)).toHaveText('1 ride');
+  // With one leg there is nothing to remove.
+  await expect(button(card(page, 'Ride 1'), 'Remove')).toHaveCount(0);
+});
+
+test('once a leg is typed in, a new pick leaves the legs alone', async ({ page }) => {
+  await onTheForm(page);
+  await pickTrip(page, 'Sentro', 'Kabugason');
+  await expect(total(page)).toHaveText('₱65–70 · 2 rides');
+  await card(page, 'Ride 1').getByLabel('Fare', { exact: true }).and(page.locator('input')).fill('30-35');
+  await choose(page, /^To/, 'Tulaybato');
+  await expect(page.getByRole('button', { name: /^To/ })).toContainText('Tulaybato');
+  expect(await values(places(page))).toEqual(['Kalawakan', 'Kalawakan port', 'Kabugason port', 'Kabugason']);
+  expect(await values(fares(page))).toEqual(['30-35', '40']);
+  await expect(total(page)).toHaveText('₱70–75 · 2 rides');
+});
+
+test('ten entries turn the add buttons off; removing a card keeps the others as typed; the total', async ({ page }) => {
+  await onTheForm(page);
+  const first = card(page, 'Ride 1');
+  await first.getByRole('button', { name: 'Tricycle' }).click();
+  await first.getByLabel('Get off at', { exact: true }).and(page.locator('input')).fill('Plaza');
+  await first.getByLabel('Fare', { exact: true }).and(page.locator('input')).fill('₱ 20');
+  await expect(total(page)).toHaveText('₱20 · 1 ride');
+  await button(page, 'Next ride').click();
+  const second = card(page, 'Ride 2');
+  await second.getByRole('button', { name: 'Bus' }).click();
+  await second.getByLabel('Fare', { exact: true }).and(page.locator('input')).fill('15–25');
+  await expect(total(page)).toHaveText('₱35–45 · 2 rides');
+  await button(page, 'Next ride').click();
+  await expect(total(page)).toHaveText('₱35–45 + ? · 3 rides');
+
+  for (let n = 3; n < 10; n++) await button(page, 'Walk').click();
+  await expect(cardTitles(page)).toHaveCount(10);
+  await expect(button(page, 'Next ride')).toBeDisabled();
+  await expect(button(page, 'Walk')).toBeDisabled();
+
+  // The first card goes; the second keeps its vehicle and fare and becomes Ride 1.
+  await button(first, 'Remove').click();
+  await expect(cardTitles(page)).toHaveCount(9);
+  await expect(button(page, 'Next ride')).toBeEnabled();
+  await expect(card(page, 'Ride 1').getByRole('button', { pressed: true })).toHaveText(['Bus']);
+  expect((await values(fares(page)))[0]).toBe('15–25');
+  await expect(total(page)).toHaveText('₱15–25 + ? · 2 rides');
+
+  // Walks only: no total.
+  await button(card(page, 'Ride 1'), 'Remove').click();
+  await button(card(page, 'Ride 1'), 'Remove').click();
+  await expect(cardTitles(page)).toHaveText(Array(7).fill('Walk'));
+  await expect(total(page)).toHaveText('—');
+});
+
+test('offline the route line buttons only say that this needs the map and internet', async ({ page, context }) => {
+  await onTheForm(page);
+  await expect(page.getByText('Route submissions are available.')).toBeVisible();
+  await expect(page.locator('.route-form__submit')).toHaveClass(/is-online/);
+  await context.setOffline(true);
+  await expect(page.getByText('Connect to the internet to submit.')).toBeVisible();
+
+  await button(page, 'Record my trip').click();
+  await expect(status(page)).toHaveText('This needs the map and internet.');
+  await button(page, 'Submit for review').click();
+  await expect(status(page)).toHaveText('Choose an origin and destination.');
+  await button(page, 'Draw on the map').click();
+  await expect(status(page)).toHaveText('This needs the map and internet.');
+  // Nothing opened over the tab.
+  await expect(page.locator('.app-page')).toHaveCount(1);
+  // The submit button turns grey, and stays enabled.
+  const submit = button(page, 'Submit for review');
+  await expect(submit).not.toHaveClass(/is-online/);
+  await expect(submit).toBeEnabled();
+});
+
+test('the write language: the app language chosen first, each chip changing the hint', async ({ page }) => {
+  await onTheForm(page);
+  await expect(page.getByRole('radio', { name: 'English', checked: true })).toBeVisible();
+  await expect(steps(page)).toHaveAttribute('placeholder', '1. Ride a tricycle at...\n2. Get off at...\n3. Ride...');
+  await page.getByRole('radio', { name: 'Tagalog' }).click();
+  await expect(page.getByRole('radio', { name: 'Tagalog', checked: true })).toBeVisible();
+  await expect(steps(page)).toHaveAttribute(
+    'placeholder',
+    '1. Sumakay ng tricycle sa...\n2. Bumaba sa...\n3. Sumakay...',
+  );
+  await page.getByRole('radio', { name: 'Hiligaynon' }).click();
+  await expect(steps(page)).toHaveAttribute(
+    'placeholder',
+    '1. Sakay sang tricycle sa...\n2. Panaog sa...\n3. Sakay...',
+  );
+  await expect(
+    page.getByText('Write in the language you know best. The admin can add the other languages.'),
+  ).toBeVisible();
+});
+
+test('submit checks the barangays, then the instructions, then the rides, and shows where', async ({ page }) => {
+  await onTheForm(page);
+  const submit = button(page, 'Submit for review');
+  await submit.scrollIntoViewIfNeeded();
+  const atSubmit = await shareDown(page, submit);
+  await submit.click();
+  await expect(status(page)).toHaveText('Choose an origin and destination.');
+  await expect(page.locator('.barangay-field__error')).toHaveText(['Choose a barangay', 'Choose a barangay']);
+  // No scroll to the empty instructions while the barangays are missing: the button stays where it was.
+  await expect(page.locator('ion-textarea.route-form__steps').getByText('Enter the instructions.')).toBeVisible();
+  expect(await shareDown(page, submit)).toBeCloseTo(atSubmit, 2);
+
+  await pickTrip(page, 'Sentro', 'Sentro');
+  await submit.scrollIntoViewIfNeeded();
+  const again = await shareDown(page, submit);
+  await submit.click();
+  await expect(status(page)).toHaveText('Origin and destination must be different barangays.');
+  expect(await shareDown(page, submit)).toBeCloseTo(again, 2);
+
+  await choose(page, /^To/, 'Kabugason');
+  await expect(page.locator('.barangay-field__error')).toHaveCount(0);
+  await submit.click();
+  const instructions = page.locator('ion-textarea.route-form__steps');
+  await expect(instructions.getByText('Enter the instructions.')).toBeVisible();
+  await expect.poll(() => shareDown(page, instructions)).toBeCloseTo(0.2, 1);
+
+  await steps(page).fill('1. Sakay sang bus sa terminal');
+  await expect(instructions.getByText('Enter the instructions.')).toHaveCount(0);
+  await card(page, 'Ride 2').getByLabel('Fare', { exact: true }).and(page.locator('input')).fill('forty');
+  await submit.click();
+  await expect(status(page)).toHaveText('Write the fare like 20 or 20-30.');
+  const marked = page.locator('.ride-card--problem');
+  await expect(marked).toHaveCount(1);
+  await expect(marked.getByRole('heading')).toHaveText('Ride 2');
+  await expect(marked.getByText('Write the fare like 20 or 20-30.')).toBeVisible();
+  const rides = page.getByRole('region', { name: 'Rides and fares' });
+  await expect.poll(() => shareDown(page, rides)).toBeCloseTo(0.1, 1);
+
+  // Fixing the fare keeps the mark until the next submit.
+  await card(page, 'Ride 2').getByLabel('Fare', { exact: true }).and(page.locator('input')).fill('40');
+  await expect(marked).toHaveCount(1);
+  await submit.click();
+  await expect(page.locator('.ride-card--problem')).toHaveCount(0);
+});
+
+test('the draft outlives My submissions, another tab and a sign-out; the same user finds it again', async ({
+  page,
+}) => {
+  await onTheForm(page);
+  await pickTrip(page, 'Sentro', 'Kabugason');
+  await card(page, 'Ride 2').getByLabel('Fare', { exact: true }).and(page.locator('input')).fill('45');
+  await page.getByRole('radio', { name: 'Tagalog' }).click();
+  await steps(page).fill('1. Sumakay ng bus');
+  await landmarks(page).fill('Simbahan');
+
+  const expectDraft = async () => {
+    await expect(page.getByRole('button', { name: /^From/ })).toContainText('Sentro');
+    await expect(page.getByRole('button', { name: /^To/ })).toContainText('Kabugason');
+    expect(await values(fares(page))).toEqual(['25-30', '45']);
+    await expect(page.getByRole('radio', { name: 'Tagalog', checked: true })).toBeVisible();
+    await expect(steps(page)).toHaveValue('1. Sumakay ng bus');
+    await expect(landmarks(page)).toHaveValue('Simbahan');
+  };
+
+  await button(page, 'My submissions').click();
+  await button(page, 'New Route').click();
+  await expectDraft();
+
+  await page.getByRole('tab', { name: 'Map', exact: true }).click();
+  await page.getByRole('tab', { name: 'Contribute', exact: true }).click();
+  await expectDraft();
+
+  await button(page, 'My submissions').click();
+  await button(page, 'Account').click();
+  await button(top(page), 'Sign out').click();
+  await expect(page.getByRole('heading', { name: 'Track your contributions' })).toBeVisible();
+  await signIn(page, 'ana');
+  await button(page, 'New Route').click();
+  await expectDraft();
+});
+
+test('an expired sign-in keeps the draft; another user signing in finds the form empty', async ({ page }) => {
+  await onTheForm(page);
+  await pickTrip(page, 'Sentro', 'Kabugason');
+  await steps(page).fill('1. Sakay sang bus');
+
+  // The sign-in expires on the server; the next refresh of the panel ends it here.
+  await button(page, 'My submissions').click();
+  fake.api.revokeTokens('ana');
+  await pullToRefresh(page);
+  await expect(page.getByRole('heading', { name: 'Track your contributions' })).toBeVisible();
+  await signIn(page, 'ana');
+  await button(page, 'New Route').click();
+  await expect(steps(page)).toHaveValue('1. Sakay sang bus');
+  await expect(cardTitles(page)).toHaveCount(4);
+
+  await button(page, 'My submissions').click();
+  await button(page, 'Account').click();
+  await button(top(page), 'Sign out').click();
+  await signIn(page, 'ben');
+  await button(page, 'New Route').click();
+  await expect(steps(page)).toHaveValue('');
+  await expect(page.getByRole('button', { name: /^From/ })).toContainText('Choose a barangay');
+  await expect(cardTitles(page)).toHaveText(['Ride 1']);
+  expect(await values(places(page))).toEqual(['']);
+});
+
+test('holds at the largest text in Hiligaynon on a 360 x 640 screen, with faults marked', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto(`/?api=${encodeURIComponent(fake.baseUrl)}`);
+  await page.waitForFunction(() => window.rovaroStore !== undefined);
+  await page.evaluate(async () => {
+    await window.rovaroStore!.setMetadata('pref_text_size', 'extraLarge');
+    await window.rovaroStore!.setMetadata('app_language', 'hiligaynon');
+  });
+  await page.reload();
+  await button(page, 'Laktawan anay').click();
+  await page.getByRole('tab', { name: 'Mag-ambag', exact: true }).click();
+  await button(page, 'Mag-sign in').click();
+  await top(page).locator('input').first().fill('ana');
+  await top(page).locator('input[type="password"]').fill('correct horse');
+  await button(top(page), 'Mag-sign in').click();
+  await button(page, 'Bag-o nga Ruta').click();
+  await choose(page, /^Halin sa/, 'Sentro');
+  await choose(page, /^Pakadto sa/, 'Kabugason');
+  await expect(cardTitles(page)).toHaveText(['Sakay 1', 'Lakat', 'Sakay 2', 'Lakat']);
+  await card(page, 'Sakay 2').locator('.ride-card__fare input').fill('kwarenta');
+  await button(page, 'Ipadala para usisaon').click();
+  await expect(page.getByText('Isulat ang mga instruksyon.')).toBeVisible();
+  await steps(page).fill('1. Sakay sang bus');
+  await button(page, 'Ipadala para usisaon').click();
+  await expect(page.locator('.ride-card--problem')).toHaveCount(1);
+  expect(await cutSideways(page)).toEqual([]);
+  // Long place names stay within the card, in the field.
+  await card(page, 'Lakat').first().locator('.ride-card__place input').fill('Pantalan sang Kalawakan sa may tindahan');
+  expect(await cutSideways(page)).toEqual([]);
+});
+
+/** Pulls the panel down as a thumb would, and waits for the refresher to let go. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = (await page.locator('ion-content.contribute-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let dy = 10; dy <= 260; dy += 10) await page.mouse.move(x, box.y + 20 + dy);
+  await page.mouse.up();
+  await expect(page.locator('ion-refresher.refresher-active, ion-refresher.refresher-refreshing')).toHaveCount(0);
+}
+
+/** The visible elements whose box reaches past either side of the screen. */
+function cutSideways(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    for (const el of document.querySelectorAll('body *')) {
+      if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.left < -0.5 || box.right > window.innerWidth + 0.5)
+        cut.push(`${el.tagName.toLowerCase()}.${el.className}`);
+    }
+    return cut;
+  });
+}

@@ -1,0 +1,341 @@
+// The route form of the Contribute tab, apart from how it looks: the barangays, the
+// legs (through the rides editor's controller), the instructions in a chosen write
+// language, the landmarks and the optional route line; the legs filled in from the
+// stored official route after both barangays are picked; the checks of a submit and
+// the clearing. The tab keeps one for its whole life, so a half-written route outlives
+// the form's face, the tab and a sign-out.
+
+import type { LocalDatabase } from '../data/local_database';
+import { AppLanguage } from '../l10n/app_language';
+import type { AppStrings } from '../l10n/app_strings';
+import type { Barangay } from '../models/barangay';
+import type { MapRoutePoint } from '../models/map_route_point';
+import type { MySubmission } from '../models/my_submission';
+import { Ride, type RideProblem } from '../models/ride';
+import { RouteLineTools } from '../models/route_line_tools';
+import { debugLog, errorText } from '../platform/debug_log';
+import { ChangeNotifier } from '../platform/notifier';
+import { NetworkStatus } from '../services/network_service';
+import { RidesEditorController } from '../widgets/rides_editor_state';
+import { WriteLanguageChoice } from '../widgets/write_language_choice';
+import type { RouteDraft } from './contribute_screen_state';
+
+/** How the route line page makes the line: by taps on the map, or recorded by GPS. */
+export const RouteLineMode = { draw: 'draw', record: 'record' } as const;
+export type RouteLineMode = (typeof RouteLineMode)[keyof typeof RouteLineMode];
+
+/** The part of the local store the form reads. */
+export type RouteFormStore = Pick<LocalDatabase, 'getRoute'>;
+
+/** What the route line page is opened with. */
+export interface RouteLineRequest {
+  readonly mode: RouteLineMode;
+  readonly origin?: Barangay;
+  readonly destination?: Barangay;
+  readonly initialPoints: readonly MapRoutePoint[];
+}
+
+export interface RouteFormOptions {
+  store: RouteFormStore;
+  /** The app's language of the moment: the write language's default and the prefilled names follow it. */
+  language: { readonly value: AppLanguage };
+  /** The connectivity status of the moment; the route line page needs the online map. */
+  network: { readonly status: { readonly value: NetworkStatus } };
+  /** The catalogue in the language of the moment a message is shown. */
+  strings(): AppStrings;
+  /** Shows a bottom message, hiding the one shown before. */
+  showMessage(text: string): void;
+  /** Opens the route line page; resolves with the line chosen there, or none. */
+  openRouteLine(request: RouteLineRequest): Promise<readonly MapRoutePoint[] | undefined>;
+}
+
+/** New route, update of an approved submission, edit of a pending or rejected one. */
+export type RouteFormMode = 'new' | 'update' | 'edit';
+
+/** Where a submit that stopped at a check wants the screen scrolled. */
+export type SubmitScroll = 'firstError' | 'rides';
+
+/** The instructions' hint, in the write language: three lines. */
+export function instructionsHint(code: string): string {
+  switch (code) {
+    case 'en':
+      return '1. Ride a tricycle at...\n2. Get off at...\n3. Ride...';
+    case 'tl':
+      return '1. Sumakay ng tricycle sa...\n2. Bumaba sa...\n3. Sumakay...';
+    default:
+      return '1. Sakay sang tricycle sa...\n2. Panaog sa...\n3. Sakay...';
+  }
+}
+
+/** A line of fewer points is no line. */
+const minLinePoints = 2;
+
+export class RouteFormState extends ChangeNotifier implements RouteDraft {
+  /** The written steps, as typed. */
+  instructions = '';
+  landmarks = '';
+  /** The legs; one controller for the whole life of the form. */
+  readonly ridesController = new RidesEditorController();
+  /** The fault of the legs found by the last submit check, shown by the rides editor. */
+  rideProblem: RideProblem | undefined;
+  /** The legs were copied from the stored official route. */
+  ridesPrefilled = false;
+  origin: Barangay | undefined;
+  destination: Barangay | undefined;
+  /** The submission this one replaces. */
+  replacesId: number | undefined;
+  routeLine: readonly MapRoutePoint[] = [];
+  /** A submission is being sent. */
+  submitting = false;
+  /** A submit was tried since the last clearing: empty barangay fields are marked. */
+  showErrors = false;
+  /** The pending or rejected route submission being edited. */
+  editing: MySubmission | undefined;
+  /** The write language the user chose; none means the default. */
+  writeLanguage: string | undefined;
+  /** From the first failed form check on, the fields are checked on every change of the user's. */
+  autovalidate = false;
+
+  private readonly options: RouteFormOptions;
+  /** The instructions field shows its error: as found by the last check of the form, or of a change while validating. */
+  private instructionsError = false;
+  private alive = true;
+  private lineOpening = false;
+
+  constructor(options: RouteFormOptions) {
+    super();
+    this.options = options;
+  }
+
+  /** The screen is there again: results of waits may be applied. */
+  open(): void {
+    this.alive = true;
+  }
+
+  /** The screen is gone: results of waits still under way are dropped. */
+  close(): void {
+    this.alive = false;
+  }
+
+  get mode(): RouteFormMode {
+    if (this.editing !== undefined) return 'edit';
+    return this.replacesId === undefined ? 'new' : 'update';
+  }
+
+  /** The write language: the one chosen, else the default for the app's language. */
+  get _language(): string {
+    return this.writeLanguage ?? WriteLanguageChoice.defaultFor(this.options.language.value);
+  }
+
+  /** Whether the instructions field shows "Enter the instructions.". */
+  get instructionsMissing(): boolean {
+    return this.instructionsError;
+  }
+
+  get originMissing(): boolean {
+    return this.showErrors && this.origin === undefined;
+  }
+
+  get destinationMissing(): boolean {
+    return this.showErrors && this.destination === undefined;
+  }
+
+  /** A usable route line is held. */
+  get hasLine(): boolean {
+    return this.routeLine.length >= minLinePoints;
+  }
+
+  /** The line's length in metres. */
+  get lineLength(): number {
+    return RouteLineTools.length(this.routeLine);
+  }
+
+  // ---- The user's changes ----
+
+  pickOrigin(barangay: Barangay): void {
+    this.origin = barangay;
+    this.notifyListeners();
+    void this._prefillRides();
+  }
+
+  pickDestination(barangay: Barangay): void {
+    this.destination = barangay;
+    this.notifyListeners();
+    void this._prefillRides();
+  }
+
+  setInstructions(text: string): void {
+    this.instructions = text;
+    this.userChanged();
+  }
+
+  setLandmarks(text: string): void {
+    this.landmarks = text;
+    this.userChanged();
+  }
+
+  chooseWriteLanguage(code: string): void {
+    this.writeLanguage = code;
+    this.notifyListeners();
+  }
+
+  removeLine(): void {
+    this.routeLine = [];
+    this.notifyListeners();
+  }
+
+  private userChanged(): void {
+    if (this.autovalidate) this.instructionsError = !this.instructionsValid();
+    this.notifyListeners();
+  }
+
+  // ---- The route line ----
+
+  /**
+   * Opens the route line page, only while online at this moment; a line it gives
+   * back replaces the one held, none leaves it. The draw mode starts from the line
+   * held, the record mode from nothing.
+   */
+  async _editRouteLine(mode: RouteLineMode): Promise<void> {
+    if (this.options.network.status.value !== NetworkStatus.online) {
+      this.options.showMessage(this.options.strings().lineNeedsMap);
+      return;
+    }
+    // A second tap while the page opens would stack a second page on it.
+    if (this.lineOpening) return;
+    this.lineOpening = true;
+    try {
+      const line = await this.options.openRouteLine({
+        mode,
+        origin: this.origin,
+        destination: this.destination,
+        initialPoints: mode === RouteLineMode.draw ? this.routeLine : [],
+      });
+      if (!this.alive || line === undefined) return;
+      this.routeLine = Object.freeze([...line]);
+      this.notifyListeners();
+    } finally {
+      this.lineOpening = false;
+    }
+  }
+
+  // ---- The legs from the official route ----
+
+  /** The legs may still be filled in from the official route. */
+  private mayPrefill(): boolean {
+    return (
+      this.origin !== undefined &&
+      this.destination !== undefined &&
+      this.origin.code !== this.destination.code &&
+      !this.ridesController.touched &&
+      this.editing === undefined &&
+      this.replacesId === undefined
+    );
+  }
+
+  /**
+   * After a pick: while both barangays are chosen and differ, and the legs are
+   * untouched in a new route, the legs become those of the stored official route
+   * (or one ride to the destination when none is stored). Everything is checked
+   * again once the route is read, so a later pick, a first edit of the legs or an
+   * edit started meanwhile wins over a late read.
+   */
+  async _prefillRides(): Promise<void> {
+    if (!this.mayPrefill()) return;
+    const originCode = this.origin!.code;
+    const destinationCode = this.destination!.code;
+    let route;
+    try {
+      route = await this.options.store.getRoute(originCode, destinationCode);
+    } catch (error) {
+      debugLog(`The official route could not be read: ${errorText(error)}`);
+      return;
+    }
+    if (!this.alive || !this.mayPrefill()) return;
+    if (this.origin!.code !== originCode || this.destination!.code !== destinationCode) return;
+
+    const legs = route?.rides ?? [];
+    const english = this.options.language.value === AppLanguage.english;
+    this.rideProblem = undefined;
+    this.ridesPrefilled = legs.length > 0;
+    this.ridesController.setRides(
+      legs.length > 0
+        ? legs.map((leg) => {
+            const to = english || leg.toHil === '' ? leg.to : leg.toHil;
+            return leg.isWalk
+              ? new Ride({ isWalk: true, to })
+              : new Ride({ isWalk: false, vehicles: leg.vehicles, to, fare: leg.fare });
+          })
+        : [new Ride({ isWalk: false, to: this.destination!.name })],
+    );
+    this.notifyListeners();
+  }
+
+  // ---- Submit ----
+
+  /** Checks the form's fields; a failure makes them checked on every change from then on. */
+  _validateForm(): boolean {
+    const valid = this.instructionsValid();
+    this.instructionsError = !valid;
+    if (!valid) this.autovalidate = true;
+    return valid;
+  }
+
+  private instructionsValid(): boolean {
+    return this.instructions.trim() !== '';
+  }
+
+  /**
+   * The checks of a submit, in their order; each stop keeps everything entered. The
+   * answer says where to scroll: to the first field showing an error, or to the rides.
+   */
+  async _submit(): Promise<SubmitScroll | undefined> {
+    const t = this.options.strings();
+    this.showErrors = true;
+    const valid = this._validateForm();
+    this.notifyListeners();
+    if (this.origin === undefined || this.destination === undefined) {
+      this.options.showMessage(t.selectOriginAndDestination);
+      return undefined;
+    }
+    if (this.origin.code === this.destination.code) {
+      this.options.showMessage(t.sameBarangay);
+      return undefined;
+    }
+    if (!valid) return 'firstError';
+    const problem = Ride.problemIn(this.ridesController.rides);
+    this.rideProblem = problem;
+    this.notifyListeners();
+    if (problem !== undefined) {
+      this.options.showMessage(t.rideProblem(problem.kind));
+      return 'rides';
+    }
+    // Sending follows here.
+    return undefined;
+  }
+
+  // ---- Clearing ----
+
+  /** Everything entered goes, the errors too; validating on every change stays as it was. */
+  _clearForm(): void {
+    this.instructionsError = false;
+    this.showErrors = false;
+    this.editing = undefined;
+    this.replacesId = undefined;
+    this.origin = undefined;
+    this.destination = undefined;
+    this.routeLine = [];
+    this.ridesController.reset();
+    this.rideProblem = undefined;
+    this.ridesPrefilled = false;
+    this.writeLanguage = undefined;
+    this.instructions = '';
+    this.landmarks = '';
+    this.notifyListeners();
+  }
+
+  /** The tab's name for the clearing. */
+  clear(): void {
+    this._clearForm();
+  }
+}
