@@ -7,6 +7,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startFakeBackend, type FakeBackend } from '../tools/fake_backend/server';
 import { pastWelcome } from './app_foundation';
 import { routeProbe } from './probe_route';
+import { expectAccessible, expectNoCutText, openLargestHiligaynon, smallPhone } from './screen_checks';
 
 test.use({ viewport: { width: 412, height: 915 }, timezoneId: 'Asia/Manila' });
 
@@ -331,15 +332,11 @@ test('an expired sign-in keeps the draft; another user signing in finds the form
   expect(await values(places(page))).toEqual(['']);
 });
 
-test('holds at the largest text in Hiligaynon on a 360 x 640 screen, with faults marked', async ({ page }) => {
-  await page.setViewportSize({ width: 360, height: 640 });
-  await page.goto(`/?api=${encodeURIComponent(fake.baseUrl)}`);
-  await page.waitForFunction(() => window.rovaroStore !== undefined);
-  await page.evaluate(async () => {
-    await window.rovaroStore!.setMetadata('pref_text_size', 'extraLarge');
-    await window.rovaroStore!.setMetadata('app_language', 'hiligaynon');
-  });
-  await page.reload();
+test('holds at the largest text in Hiligaynon on a small phone, faults marked, and passes the accessibility rules', async ({
+  page,
+}) => {
+  await page.setViewportSize(smallPhone);
+  await openLargestHiligaynon(page, `/?api=${encodeURIComponent(fake.baseUrl)}`);
   await button(page, 'Laktawan anay').click();
   await page.getByRole('tab', { name: 'Mag-ambag', exact: true }).click();
   await button(page, 'Mag-sign in').click();
@@ -347,6 +344,9 @@ test('holds at the largest text in Hiligaynon on a 360 x 640 screen, with faults
   await top(page).locator('input[type="password"]').fill('correct horse');
   await button(top(page), 'Mag-sign in').click();
   await button(page, 'Bag-o nga Ruta').click();
+  await expectNoCutText(page);
+  await expectAccessible(page);
+
   await choose(page, /^Halin sa/, 'Sentro');
   await choose(page, /^Pakadto sa/, 'Kabugason');
   await expect(cardTitles(page)).toHaveText(['Sakay 1', 'Lakat', 'Sakay 2', 'Lakat']);
@@ -356,10 +356,20 @@ test('holds at the largest text in Hiligaynon on a 360 x 640 screen, with faults
   await steps(page).fill('1. Sakay sang bus');
   await button(page, 'Ipadala para usisaon').click();
   await expect(page.locator('.ride-card--problem')).toHaveCount(1);
-  expect(await cutSideways(page)).toEqual([]);
-  // Long place names stay within the card, in the field.
   await card(page, 'Lakat').first().locator('.ride-card__place input').fill('Pantalan sang Kalawakan sa may tindahan');
-  expect(await cutSideways(page)).toEqual([]);
+  await expectNoCutText(page);
+  await expectAccessible(page);
+});
+
+test('at the normal text size in English the form, with a ten-entry list, passes the same checks', async ({ page }) => {
+  await page.setViewportSize(smallPhone);
+  await onTheForm(page);
+  await pickTrip(page, 'Sentro', 'Sentro');
+  await button(page, 'Submit for review').click();
+  for (let n = 1; n < 10; n++) await button(page, n % 2 === 0 ? 'Next ride' : 'Walk').click();
+  await expect(button(page, 'Walk')).toBeDisabled();
+  await expectNoCutText(page);
+  await expectAccessible(page);
 });
 
 /** Pulls the panel down as a thumb would, and waits for the refresher to let go. */
@@ -371,19 +381,4 @@ async function pullToRefresh(page: Page): Promise<void> {
   for (let dy = 10; dy <= 260; dy += 10) await page.mouse.move(x, box.y + 20 + dy);
   await page.mouse.up();
   await expect(page.locator('ion-refresher.refresher-active, ion-refresher.refresher-refreshing')).toHaveCount(0);
-}
-
-/** The visible elements whose box reaches past either side of the screen. */
-function cutSideways(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const cut: string[] = [];
-    for (const el of document.querySelectorAll('body *')) {
-      if (el.closest('[aria-hidden="true"], [inert]')) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      if (box.left < -0.5 || box.right > window.innerWidth + 0.5)
-        cut.push(`${el.tagName.toLowerCase()}.${el.className}`);
-    }
-    return cut;
-  });
 }
