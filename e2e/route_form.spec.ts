@@ -5,7 +5,7 @@
 // and the draft kept across the panel, the tabs and a sign-out but not for another user.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startFakeBackend, type FakeBackend } from '../tools/fake_backend/server';
-import { pastWelcome } from './app_foundation';
+import { pastWelcome, pressBack } from './app_foundation';
 import { routeProbe } from './probe_route';
 import { expectAccessible, expectNoCutText, openLargestHiligaynon, smallPhone } from './screen_checks';
 
@@ -203,6 +203,46 @@ test('offline the route line buttons only say that this needs the map and intern
   const submit = button(page, 'Submit for review');
   await expect(submit).not.toHaveClass(/is-online/);
   await expect(submit).toBeEnabled();
+});
+
+test('online the route line page draws the line for the trip; Change opens it with the line, Remove takes it away', async ({
+  page,
+}) => {
+  await onTheForm(page);
+  await pickTrip(page, 'Sentro', 'Kalawakan');
+  await expect.poll(() => page.evaluate(() => window.rovaroNetwork!.status())).toBe('online');
+  const drawPage = page.getByRole('heading', { name: 'Draw on the map' });
+  const layerIds = () => page.evaluate(() => window.rovaroMap!.layers().map((l) => l.id));
+  const tap = (lat: number, lng: number) => page.evaluate(([a, b]) => window.rovaroMap!.tap(a!, b!), [lat, lng]);
+
+  await button(page, 'Draw on the map').click();
+  await expect(drawPage).toBeVisible();
+  // The page knows the trip: both ends are marked.
+  await expect.poll(layerIds).toEqual(['origin', 'destination']);
+  await tap(11.101, 122.574);
+  await tap(11.106, 122.575);
+  await expect.poll(layerIds).toEqual(['line', 'p0', 'p1', 'origin', 'destination']);
+  await button(page, 'Use this line').click();
+  await expect(drawPage).toHaveCount(0);
+  await expect(page.getByText('Line added: 570 m', { exact: true })).toBeVisible();
+  await expect(button(page, 'Record my trip')).toHaveCount(0);
+
+  // Change opens the drawing with the line held; leaving it untouched keeps the line.
+  await button(page, 'Change').click();
+  await expect(drawPage).toBeVisible();
+  await expect.poll(layerIds).toEqual(['line', 'p0', 'p1', 'origin', 'destination']);
+  await pressBack(page);
+  await expect(drawPage).toHaveCount(0);
+  await expect(page.getByText('Line added: 570 m', { exact: true })).toBeVisible();
+
+  await button(page, 'Remove line').click();
+  await expect(page.getByText('Line added:', { exact: false })).toHaveCount(0);
+  // Recording always starts from nothing.
+  await button(page, 'Record my trip').click();
+  await expect(page.getByRole('heading', { name: 'Record my trip' })).toBeVisible();
+  await expect.poll(layerIds).toEqual(['origin', 'destination']);
+  await pressBack(page);
+  await expect(button(page, 'Draw on the map')).toBeVisible();
 });
 
 test('the write language: the app language chosen first, each chip changing the hint', async ({ page }) => {

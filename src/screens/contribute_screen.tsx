@@ -22,7 +22,7 @@ import {
 } from '../ui/ionic/ionic_components';
 import { IonTextarea } from '../ui/ionic/ionic_textarea';
 import { Messenger } from '../ui/messenger';
-import { useNavigator } from '../ui/navigator';
+import { useNavigator, type AppNavigator } from '../ui/navigator';
 import { useListenable, useValue } from '../ui/use_listenable';
 import { AccountService } from '../services/account_service';
 import { NetworkService, NetworkStatus } from '../services/network_service';
@@ -36,12 +36,16 @@ import { WriteLanguageChoice } from '../widgets/write_language_choice';
 import { AccountScreen } from './account_screen';
 import { AccountSettingsScreen, showSecurityQuestionDialog } from './account_settings_screen';
 import { ContributeScreenState } from './contribute_screen_state';
-import { RouteFormState, RouteLineMode, instructionsHint, type RouteLineRequest } from './route_form_state';
+import { RouteFormState, instructionsHint, type RouteLineRequest } from './route_form_state';
+import { RouteLineMode } from './route_line_state';
 
-/** The route line page is not in the app yet: nothing opens, and the line stays as it was. */
-function openRouteLinePage(request: RouteLineRequest): Promise<readonly MapRoutePoint[] | undefined> {
-  void request;
-  return Promise.resolve(undefined);
+/** Opens the route line page over the tab; the map's code comes with its first opening. */
+async function openRouteLinePage(
+  navigator: AppNavigator,
+  request: RouteLineRequest,
+): Promise<readonly MapRoutePoint[] | undefined> {
+  const { RouteLineScreen } = await import('./route_line_screen');
+  return navigator.push<readonly MapRoutePoint[]>(<RouteLineScreen {...request} />);
 }
 
 /** The pale green box that says what contributing is. */
@@ -296,7 +300,7 @@ export function ContributeScreen(): ReactNode {
       network: NetworkService.instance,
       strings: () => new AppStrings(LanguageController.instance.value),
       showMessage: (text) => Messenger.instance.show(text),
-      openRouteLine: openRouteLinePage,
+      openRouteLine: (request) => openRouteLinePage(navigator, request),
     });
     const state = new ContributeScreenState({
       store: LocalDatabase.instance,

@@ -11,13 +11,8 @@ import type { RouteInstruction } from '../models/route_instruction';
 import { captureDebugLog } from '../platform/debug_log';
 import { deferred } from '../platform/test_support';
 import { NetworkStatus } from '../services/network_service';
-import {
-  RouteFormState,
-  RouteLineMode,
-  instructionsHint,
-  type RouteFormStore,
-  type RouteLineRequest,
-} from './route_form_state';
+import { RouteFormState, instructionsHint, type RouteFormStore, type RouteLineRequest } from './route_form_state';
+import { RouteLineMode } from './route_line_state';
 
 let store: LocalDatabase;
 let barangays: Map<string, Barangay>;

@@ -19,21 +19,13 @@ import { NetworkStatus } from '../services/network_service';
 import { RidesEditorController } from '../widgets/rides_editor_state';
 import { WriteLanguageChoice } from '../widgets/write_language_choice';
 import type { RouteDraft } from './contribute_screen_state';
-
-/** How the route line page makes the line: by taps on the map, or recorded by GPS. */
-export const RouteLineMode = { draw: 'draw', record: 'record' } as const;
-export type RouteLineMode = (typeof RouteLineMode)[keyof typeof RouteLineMode];
+import { RouteLineMode, type RouteLineFields } from './route_line_state';
 
 /** The part of the local store the form reads. */
 export type RouteFormStore = Pick<LocalDatabase, 'getRoute'>;
 
 /** What the route line page is opened with. */
-export interface RouteLineRequest {
-  readonly mode: RouteLineMode;
-  readonly origin?: Barangay;
-  readonly destination?: Barangay;
-  readonly initialPoints: readonly MapRoutePoint[];
-}
+export type RouteLineRequest = RouteLineFields;
 
 export interface RouteFormOptions {
   store: RouteFormStore;
