@@ -380,6 +380,8 @@ test('holds at the largest text in Hiligaynon on a small phone, faults marked, a
   await button(page, 'Laktawan anay').click();
   await page.getByRole('tab', { name: 'Mag-ambag', exact: true }).click();
   await button(page, 'Mag-sign in').click();
+  // The account page loads when it first opens.
+  await expect(top(page).locator('input[type="password"]')).toBeVisible();
   await top(page).locator('input').first().fill('ana');
   await top(page).locator('input[type="password"]').fill('correct horse');
   await button(top(page), 'Mag-sign in').click();

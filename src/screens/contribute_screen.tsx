@@ -26,8 +26,6 @@ import { NetworkService } from '../services/network_service';
 import { AccountPromptCard, MySubmissionsPanel } from '../widgets/account_panels';
 import { AppHeader } from '../widgets/app_header';
 import { AppIcon } from '../widgets/app_icon';
-import { AccountScreen } from './account_screen';
-import { AccountSettingsScreen, showSecurityQuestionDialog } from './account_settings_screen';
 import { ContributeScreenState } from './contribute_screen_state';
 import { RouteFormState, type RouteLineRequest } from './route_form_state';
 
@@ -38,6 +36,26 @@ async function openRouteLinePage(
 ): Promise<readonly MapRoutePoint[] | undefined> {
   const { RouteLineScreen } = await import('./route_line_screen');
   return navigator.push<readonly MapRoutePoint[]>(<RouteLineScreen {...request} />);
+}
+
+// The account pages and their text fields (the heaviest of Ionic's parts here) load
+// when one is first opened, not with the main shell, which comes during the splash.
+
+/** The sign-in or account creation page; the tab hears of the sign-in from the account. */
+async function openAccountPage(navigator: AppNavigator, create: boolean): Promise<void> {
+  const { AccountScreen } = await import('./account_screen');
+  await navigator.push<boolean>(<AccountScreen create={create} />);
+}
+
+async function openAccountSettings(navigator: AppNavigator): Promise<void> {
+  const { AccountSettingsScreen } = await import('./account_settings_screen');
+  await navigator.push(<AccountSettingsScreen />);
+}
+
+/** The security-question dialog with no question chosen; true once the question is saved. */
+async function addSecurityQuestion(): Promise<boolean | undefined> {
+  const { showSecurityQuestionDialog } = await import('./account_settings_screen');
+  return showSecurityQuestionDialog(undefined);
 }
 
 // The form's code (the rides editor, the text areas) comes when the form first opens.
@@ -106,8 +124,7 @@ export function ContributeScreen(): ReactNode {
         <IonContent key="signedOut" className="contribute-content">
           <div className="contribute-list">
             <InfoBanner />
-            {/* The tab hears of the sign-in from the account; the page's answer is not needed. */}
-            <AccountPromptCard onOpen={(create) => void navigator.push<boolean>(<AccountScreen create={create} />)} />
+            <AccountPromptCard onOpen={(create) => void openAccountPage(navigator, create)} />
           </div>
         </IonContent>
       );
@@ -133,8 +150,8 @@ export function ContributeScreen(): ReactNode {
               onEdit={() => {}}
               onUpdate={() => {}}
               onAddPlace={() => {}}
-              onOpenSettings={() => void navigator.push(<AccountSettingsScreen />)}
-              onAddSecurityQuestion={() => showSecurityQuestionDialog(undefined)}
+              onOpenSettings={() => void openAccountSettings(navigator)}
+              onAddSecurityQuestion={addSecurityQuestion}
             />
           </div>
         </IonContent>
