@@ -15,6 +15,10 @@ test('online through the probe; offline at once when the connection goes; online
   context,
 }) => {
   const probe = await routeProbe(page, 204);
+  // The page's clock stands still: no periodic check can come between two counts.
+  const start = new Date('2026-03-02T07:00:00');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start);
   await openApp(page);
   await page.evaluate(() => window.rovaroNetwork!.start());
   expect(await status(page)).toBe('online');

@@ -72,8 +72,24 @@ function serverFeed(): JsonRecord[] {
   ];
 }
 
+declare global {
+  interface Window {
+    /** What the refresher told of each pull, in order: "start", "refresh", then "end:" and the reason. */
+    refresherEvents?: string[];
+  }
+}
+
 async function openFeed(page: Page): Promise<ProbeRoute> {
   const probe = await routeProbe(page, 204);
+  await page.addInitScript(() => {
+    const events: string[] = [];
+    window.refresherEvents = events;
+    document.addEventListener('ionPullStart', () => events.push('start'));
+    document.addEventListener('ionRefresh', () => events.push('refresh'));
+    document.addEventListener('ionPullEnd', (event) => {
+      events.push(`end:${(event as CustomEvent<{ reason: string }>).detail.reason}`);
+    });
+  });
   await page.goto(`/?feed&api=${encodeURIComponent(fake.baseUrl)}`);
   await expect(page.getByRole('heading', { name: 'Community Feed' })).toBeVisible();
   await expect(page.getByTestId('feed-loading')).toHaveCount(0);
@@ -81,15 +97,48 @@ async function openFeed(page: Page): Promise<ProbeRoute> {
   return probe;
 }
 
-/** Pulls the list down as a thumb would, and waits for the refresher to let go. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await page.locator('ion-content.feed-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let dy = 10; dy <= 260; dy += 10) await page.mouse.move(x, box.y + 20 + dy);
-  await page.mouse.up();
-  await expect(page.locator('ion-refresher.refresher-active, ion-refresher.refresher-refreshing')).toHaveCount(0);
+const refresherEvents = async (page: Page) => (await page.evaluate(() => window.refresherEvents)) ?? [];
+const nextFrame = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+
+/**
+ * Pulls the list down as a thumb would, giving the refresher a frame at every step
+ * (it follows a finger frame by frame, and a drag that ends between two frames is no
+ * pull to it), and waits until the refresh it started has ended: online, once the
+ * feed it asked for is stored, which the server's log then shows. A refresher not yet
+ * listening (it starts to once its gesture code has loaded) takes no notice of a pull
+ * and says nothing; it is pulled again.
+ */
+async function pullToRefresh(page: Page, options: { fetches?: boolean } = {}): Promise<void> {
+  const fetched = feedRequests();
+  await expect(async () => {
+    const seen = (await refresherEvents(page)).length;
+    const content = page.locator('ion-content.feed-content');
+    // Only a list at its top can be pulled; a click further down may have scrolled it.
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+    const box = (await content.boundingBox())!;
+    const x = box.x + box.width / 2;
+    // A touch, not a mouse: a mouse drag selects the text it crosses, and a later press
+    // on that selection drags the text away instead of pulling the list.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+    await touch('touchStart', box.y + 20);
+    for (let dy = 10; dy <= 260; dy += 10) {
+      await touch('touchMove', box.y + 20 + dy);
+      await nextFrame(page);
+    }
+    await touch('touchEnd');
+    await cdp.detach();
+    // A pull the refresher took up has said so by now; one it did not never will.
+    expect((await refresherEvents(page)).slice(seen)).toContain('start');
+    await expect
+      .poll(async () => (await refresherEvents(page)).slice(seen).some((e) => e.startsWith('end:')), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    expect((await refresherEvents(page)).slice(seen)).toEqual(['start', 'refresh', 'end:complete']);
+  }).toPass();
+  expect(feedRequests()).toBe(options.fetches === false ? fetched : fetched + 1);
 }
 
 const cards = (page: Page) => page.getByRole('article');
@@ -324,15 +373,16 @@ test.describe('likes', () => {
     await page.evaluate(() => window.rovaroFeed!.signIn('ana', 'correct horse'));
     const maria = card(page, 'Sentro → Tampisaw');
     await expect(maria.getByRole('button', { name: 'See on map' })).toBeVisible();
+    // The refresher listens once its gesture code has loaded, which in a browser comes
+    // over the network: a pull while online proves it there before the connection goes.
+    await pullToRefresh(page);
 
     await context.setOffline(true);
     await page.waitForFunction(() => window.rovaroNetwork!.status() === 'offline');
     await expect(maria.getByRole('button', { name: 'See on map' })).toHaveCount(0);
     await likeButton(maria).click();
     await expect(page.getByRole('status')).toHaveText('An internet connection is needed to like a post.');
-    const fetched = feedRequests();
-    await pullToRefresh(page);
-    expect(feedRequests()).toBe(fetched);
+    await pullToRefresh(page, { fetches: false });
     expect(likeRequests()).toBe(0);
     await expect(cards(page)).toHaveCount(4);
   });

@@ -115,8 +115,10 @@ test.describe('the page stack and back', () => {
     await page.getByRole('button', { name: 'Open a dialog that holds' }).click();
     const dialog = page.locator('ion-modal.overlay-dialog');
     await expect(dialog.getByText('Something went wrong here. Go back and try again.')).toBeVisible();
+    // Back is answered while its event is dispatched: a press that something else took
+    // would already have left the app or begun to close the dialog, whose closing
+    // would then answer it with nothing rather than with OK's true below.
     await pressBack(page);
-    await page.waitForTimeout(400);
     await expect(dialog).toBeVisible();
     expect(await exits(page)).toBe(0);
     await dialog.getByRole('button', { name: 'OK' }).click();
@@ -257,8 +259,11 @@ test.describe('the shared parts', () => {
     const cards = page.locator('.fade-slide-in');
     await expect(cards).toHaveCount(4);
     await expect(cards.last()).toHaveClass(/fade-slide-in--running/);
-    await page.waitForTimeout(700);
-    for (const card of await cards.all()) await expect(card).toHaveCSS('opacity', '1');
+    for (const card of await cards.all()) {
+      // Every entrance has begun; each card holds once its own has ended.
+      await card.evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)));
+      await expect(card).toHaveCSS('opacity', '1');
+    }
   });
 });
 

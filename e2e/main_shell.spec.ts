@@ -35,21 +35,30 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 /** Quiet syncs seen by the back-end: each one starts by fetching the barangays. */
 const syncs = () => fake.requestsTo('/api/barangays.php').length;
 /** Syncs that got as far as the feed, their last request. */
-const finishedSyncs = () => fake.requestsTo('/api/feed.php').length;
+const syncsToTheFeed = () => fake.requestsTo('/api/feed.php').length;
 const versionChecks = () => fake.requestsTo('/api/app_version.php').length;
+/** Syncs the app began, and how those that have ended on the phone ended. */
+const syncsBegun = (page: Page) => page.evaluate(() => window.rovaroSync!.begun);
+const syncsEnded = (page: Page) => page.evaluate(() => window.rovaroSync!.ended);
 
-/** Lets any connectivity check in flight answer, so that a jump of the clock cannot time it out. */
-async function networkSettled(page: Page): Promise<void> {
-  await page.evaluate(() => window.rovaroNetwork!.hasInternet());
+/**
+ * Waits until the app's syncs have ended, `count` of them in all, each a success, and
+ * the back-end saw each of them from the barangays to the feed. A sync the server has
+ * answered may still be storing on the phone: a jump of the clock then would time out
+ * what it asks next, and the shell skips a turn that comes while it still runs.
+ */
+async function syncsDone(page: Page, count: number): Promise<void> {
+  await expect.poll(() => syncsEnded(page)).toEqual(new Array<string>(count).fill('success'));
+  expect(await syncsBegun(page)).toBe(count);
+  expect([syncs(), syncsToTheFeed()]).toEqual([count, count]);
 }
 
-/** The count stays as it is for a while: nothing more was started. */
-async function staysAt(count: () => number, value: number): Promise<void> {
-  const until = Date.now() + 1_000;
-  while (Date.now() < until) {
-    expect(count()).toBe(value);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+/**
+ * Lets any connectivity check in flight answer, so that a jump of the clock cannot
+ * time it out; once it has, the shell has heard whatever status it left.
+ */
+async function networkSettled(page: Page): Promise<void> {
+  await page.evaluate(() => window.rovaroNetwork!.hasInternet());
 }
 
 async function choose(page: Page, field: RegExp, title: string, name: string): Promise<void> {
@@ -165,43 +174,42 @@ test('the phone coming online starts one quiet sync; a change from online to onl
 }) => {
   const probe = await openShell(page, { probe: 'fail' });
   await page.waitForFunction(() => window.rovaroNetwork!.status() === 'offline');
-  await staysAt(syncs, 0);
+  expect(await syncsBegun(page)).toBe(0);
 
   probe.answer = 204;
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
-  await expect.poll(finishedSyncs).toBe(1);
-  expect(syncs()).toBe(1);
+  await syncsDone(page, 1);
 
   // Another connection event while online: the check runs, the status stays online.
   const probes = probe.count;
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await expect.poll(() => probe.count).toBeGreaterThan(probes);
-  await staysAt(syncs, 1);
+  await networkSettled(page);
+  expect(await syncsBegun(page)).toBe(1);
 
   await context.setOffline(true);
   await page.waitForFunction(() => window.rovaroNetwork!.status() === 'offline');
   await context.setOffline(false);
-  await expect.poll(finishedSyncs).toBe(2);
-  expect(syncs()).toBe(2);
+  await syncsDone(page, 2);
 });
 
 test('the quiet sync runs after the first frame and then every 180 s', async ({ page }) => {
   await page.clock.install({ time: new Date('2026-03-02T07:00:00') });
   await openShell(page);
-  await expect.poll(finishedSyncs).toBe(1);
+  await syncsDone(page, 1);
   await networkSettled(page);
 
+  // The clock's jump runs every timer that falls due on the way, before it returns.
   await page.clock.fastForward(165_000);
   await networkSettled(page);
-  await staysAt(syncs, 1);
+  expect(await syncsBegun(page)).toBe(1);
 
   await page.clock.fastForward(20_000);
-  await expect.poll(finishedSyncs).toBe(2);
+  await syncsDone(page, 2);
   await networkSettled(page);
 
   await page.clock.fastForward(180_000);
-  await expect.poll(finishedSyncs).toBe(3);
-  expect(syncs()).toBe(3);
+  await syncsDone(page, 3);
 });
 
 test('a required update found at start shows the page that cannot be closed, and no check runs under it', async ({
@@ -223,9 +231,10 @@ test('a required update found at start shows the page that cannot be closed, and
   await expect.poll(() => exits(page)).toBe(1);
   await expect(title).toBeVisible();
 
+  await syncsDone(page, 1);
   await networkSettled(page);
   await page.clock.fastForward(185_000);
-  await expect.poll(finishedSyncs).toBe(2);
+  await syncsDone(page, 2);
   expect(versionChecks()).toBe(1);
   await expect(title).toBeVisible();
 });

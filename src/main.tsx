@@ -103,6 +103,7 @@ export async function main(root: HTMLElement): Promise<void> {
   if (testSeams) await import('./dev/network_probe').then((m) => m.installNetworkProbe());
   if (testSeams) await import('./dev/account_probe').then((m) => m.installAccountProbe());
   if (testSeams) await import('./dev/trip_probe').then((m) => m.installTripProbe());
+  if (testSeams) await import('./dev/sync_probe').then((m) => m.installSyncProbe());
   // The simulated location and the maps' probes: test builds only.
   if (import.meta.env.MODE === 'test') {
     await import('./dev/location_probe').then((m) => m.installLocationProbe());

@@ -499,6 +499,72 @@ describe('sync writes', () => {
   });
 });
 
+describe('a feed reply and the likes stored while it was on its way', () => {
+  const likes = async () => (await store.getFeedPosts()).map((p) => [p.id, p.likeCount, p.liked]);
+  // The reply, made by the server before the user's like reached it.
+  const reply = [post(1, { likeCount: 4 }), post(2, { likeCount: 1, liked: true })];
+
+  it.each<[string, (mark: number) => Promise<unknown>, unknown[]]>([
+    [
+      'a like stored after the request started stays, and the other posts are as the reply says',
+      async (mark) => {
+        await store.setFeedLike(1, 5, true);
+        await store.replaceFeedPosts(reply, { keepLikesAfter: mark });
+      },
+      [
+        [2, 1, true],
+        [1, 5, true],
+      ],
+    ],
+    [
+      'an unlike still on its way to the store when the reply is written stays',
+      (mark) => Promise.all([store.replaceFeedPosts(reply, { keepLikesAfter: mark }), store.setFeedLike(2, 0, false)]),
+      [
+        [2, 0, false],
+        [1, 4, false],
+      ],
+    ],
+    [
+      'a like stored before the request started gives way to the reply',
+      async () => {
+        await store.setFeedLike(1, 5, true);
+        await store.replaceFeedPosts(reply, { keepLikesAfter: store.feedLikeMark() });
+      },
+      [
+        [2, 1, true],
+        [1, 4, false],
+      ],
+    ],
+    [
+      'a post liked meanwhile that the reply no longer holds is gone',
+      async (mark) => {
+        await store.setFeedLike(3, 8, true);
+        await store.replaceFeedPosts(reply, { keepLikesAfter: mark });
+      },
+      [
+        [2, 1, true],
+        [1, 4, false],
+      ],
+    ],
+    [
+      'without a mark the reply is written as it is',
+      async () => {
+        await store.setFeedLike(1, 5, true);
+        await store.replaceFeedPosts(reply);
+      },
+      [
+        [2, 1, true],
+        [1, 4, false],
+      ],
+    ],
+  ])('%s', async (_, write, expected) => {
+    await store.replaceFeedPosts([post(1, { likeCount: 4 }), post(2, { likeCount: 1, liked: true }), post(3)]);
+    const mark = store.feedLikeMark();
+    await write(mark);
+    expect(await likes()).toEqual(expected);
+  });
+});
+
 describe('the change counter', () => {
   it.each<[string, number, (s: LocalDatabase) => Promise<unknown>]>([
     ['barangays', 1, (s) => s.replaceBarangays([new Barangay({ code: 'a', name: 'A' })])],

@@ -286,6 +286,9 @@ export class LocalDatabase {
   private readonly engineSource: SqlEngine | (() => Promise<SqlEngine>);
   private readonly assets: AssetReader | undefined;
   private readonly opening = new SharedStart<SqlDatabase>(() => this._open());
+  /** Likes stored in this run, counted; and for each post liked or unliked, the number of its latest. */
+  private likeWrites = 0;
+  private readonly likeWriteOf = new Map<number, number>();
 
   constructor(options: LocalDatabaseOptions = {}) {
     this.engineSource = options.engine ?? appSqlEngine;
@@ -644,17 +647,55 @@ export class LocalDatabase {
     this._notifyChanged();
   }
 
-  /** Makes the stored feed posts the given ones; of two with one id, the later one stays. */
-  async replaceFeedPosts(posts: readonly FeedPost[]): Promise<void> {
-    await this.replaceAll(
-      'feed_posts',
-      posts.map((post) => post.toDbMap()),
-    );
+  /**
+   * A mark of the likes stored so far. A feed fetched after the mark was taken is
+   * written with `replaceFeedPosts(posts, { keepLikesAfter: mark })`: a like stored
+   * while that request was on its way is newer than what the reply says of it.
+   */
+  feedLikeMark(): number {
+    return this.likeWrites;
+  }
+
+  /**
+   * Makes the stored feed posts the given ones; of two with one id, the later one
+   * stays. With `keepLikesAfter`, a post liked or unliked after that mark keeps its
+   * stored like and count instead of the given ones.
+   */
+  async replaceFeedPosts(posts: readonly FeedPost[], options: { keepLikesAfter?: number } = {}): Promise<void> {
+    const rows = posts.map((post) => post.toDbMap());
+    const mark = options.keepLikesAfter;
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      // Looked up inside the transaction: a like's write queued before it has landed
+      // and is read back here, and one queued after it lands on the new rows.
+      const newer =
+        mark === undefined ? [] : [...this.likeWriteOf].filter(([, write]) => write > mark).map(([id]) => id);
+      const storedLikes = new Map<number, { liked: SqlValue; like_count: SqlValue }>();
+      for (const chunk of chunksOf(newer)) {
+        const stored = await tx.query('feed_posts', {
+          columns: ['id', 'liked', 'like_count'],
+          where: `id IN (${placeholders(chunk.length)})`,
+          whereArgs: chunk,
+        });
+        for (const row of stored) {
+          storedLikes.set(toInt(row['id']) ?? 0, { liked: row['liked'] ?? 0, like_count: row['like_count'] ?? 0 });
+        }
+      }
+      const batch = tx.batch();
+      batch.delete('feed_posts');
+      for (const row of rows) {
+        const like = storedLikes.get(row.id);
+        batch.insert('feed_posts', like === undefined ? row : { ...row, ...like }, { conflict: 'replace' });
+      }
+      await batch.commit({ noResult: true });
+    });
     this._notifyChanged();
   }
 
   /** Stores the user's like of a post and its new count. */
   async setFeedLike(postId: number, likeCount: number, liked: boolean): Promise<void> {
+    // Counted before anything is awaited, so a feed reply written from here on knows of it.
+    this.likeWriteOf.set(postId, ++this.likeWrites);
     const db = await this.database;
     await db.update(
       'feed_posts',
@@ -727,7 +768,7 @@ export class LocalDatabase {
 
   /** Empties `table` and writes `rows`, in one transaction; a later row with an earlier row's key replaces it. */
   private async replaceAll(
-    table: 'places' | 'feed_posts' | 'advisories' | 'vehicles',
+    table: 'places' | 'advisories' | 'vehicles',
     rows: ReadonlyArray<Readonly<Record<string, SqlValue>>>,
   ): Promise<void> {
     const db = await this.database;

@@ -577,6 +577,33 @@ describe('signed-in actions', () => {
   });
 });
 
+describe('a like and the sign-in it was made under', () => {
+  it('answered only after the user signed out, does not show as liked on the signed-out phone', async () => {
+    const service = await signedIn();
+    fake.api.feed = [
+      { id: 9, origin_code: 'sentro', destination_code: 'hilaw-an', approved_at: '2026-01-05T00:00:00Z' },
+    ];
+    const post = new FeedPost({ id: 9, originCode: 'sentro', destinationCode: 'hilaw-an', likeCount: 3 });
+    await store.replaceFeedPosts([post]);
+    // The server has taken the like; its answer reaches the phone only after the sign-out.
+    let signedOut = () => {};
+    const afterSignOut = new Promise<void>((resolve) => (signedOut = resolve));
+    const likePost = api.likePost.bind(api);
+    api.likePost = async (...args) => {
+      const count = await likePost(...args);
+      await afterSignOut;
+      return count;
+    };
+    const liking = service.setLiked(post, true);
+    await service.logout();
+    signedOut();
+    await liking;
+    expect(fake.api.likes.get(9)).toEqual(new Set(['ana']));
+    const [stored] = await store.getFeedPosts();
+    expect([stored?.likeCount, stored?.liked]).toEqual([3, false]);
+  });
+});
+
 describe('the token stays secret', () => {
   it('goes only in the X-Auth-Token header, and never into a log line, an error or the store', async () => {
     const service = await signedIn();

@@ -268,10 +268,15 @@ export class AccountService extends ChangeNotifier {
     await this.refresh();
   }
 
-  /** Likes or unlikes a post; the server's new count and the flag go to the stored post. */
+  /**
+   * Likes or unlikes a post; the server's new count and the flag go to the stored post,
+   * unless the user signed out (or in as someone else) while it was sent: the mark is
+   * that sign-in's, and a like stored later than a feed request outlives its reply.
+   */
   async setLiked(post: FeedPost, liked: boolean): Promise<void> {
     await this._authed(async (token) => {
       const likeCount = await this.api.likePost(post.id, liked, token);
+      if (this._token !== token) return;
       await this.store.setFeedLike(post.id, likeCount, liked);
     });
   }

@@ -8,6 +8,8 @@ import { parseIsoTime } from '../models/json_read';
 import { FakeClock } from '../platform/clock';
 import { captureDebugLog } from '../platform/debug_log';
 import { FakeConnectivity } from '../platform/network/fake_connectivity';
+import { MemoryProtectedStorage } from '../platform/storage/protected_storage';
+import { AccountService } from './account_service';
 import { requestTimeoutMs, routeListReplyLimitBytes } from './api_client';
 import type { ApiService } from './api_service';
 import { AppConfigService } from './app_config_service';
@@ -351,6 +353,104 @@ describe('what a sync answers without syncing', () => {
     // The next call starts a sync of its own.
     expect((await sync.syncApprovedData()).status).toBe(SyncStatus.success);
   });
+});
+
+describe('feed syncs that overlap', () => {
+  const password = 'correct horse';
+
+  /** Each feed request, in the order made: its token, whether the server has answered, and the release of that answer. */
+  type HeldFeed = { token: string | undefined; answered: boolean; land: () => void };
+
+  /**
+   * A sync whose feed replies, once the server has answered, are held back until the
+   * test lets each land: a reply made before something and delivered after it.
+   */
+  function syncHoldingFeeds(account: { token: string | undefined }): { sync: SyncService; feeds: HeldFeed[] } {
+    const feeds: HeldFeed[] = [];
+    const holding = Object.create(api) as ApiService;
+    holding.fetchFeed = async (token) => {
+      let land = () => {};
+      const landed = new Promise<void>((resolve) => (land = resolve));
+      const held: HeldFeed = { token, answered: false, land: () => land() };
+      feeds.push(held);
+      const reply = await api.fetchFeed(token);
+      held.answered = true;
+      await landed;
+      return reply;
+    };
+    return { sync: new SyncService({ api: holding, store, network, onlyWay, appConfig, account, clock }), feeds };
+  }
+
+  /** Lets every promise job that can run, run: the store and the held feeds answer within the turn. */
+  const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+  async function ana(): Promise<AccountService> {
+    fake.api.addUser('ana', password);
+    const account = new AccountService({ api, store, storage: new MemoryProtectedStorage() });
+    await account.login('ana', password);
+    return account;
+  }
+
+  const likeOf = async (id: number) => {
+    const post = (await store.getFeedPosts()).find((p) => p.id === id);
+    return post && { likeCount: post.likeCount, liked: post.liked };
+  };
+
+  it.each([
+    ['a like', [], true, { likeCount: 1, liked: true }],
+    ['an unlike', ['ana', 'ben'], false, { likeCount: 1, liked: false }],
+  ])('%s made while the feed is on its way stays when that older reply lands', async (_, likers, liked, after) => {
+    fake.api.likes.set(21, new Set(likers));
+    const account = await ana();
+    await newSync(account).syncFeed();
+    const { sync, feeds } = syncHoldingFeeds(account);
+
+    const fetching = sync.syncFeed();
+    await until(() => feeds[0]?.answered === true);
+    await account.setLiked((await store.getFeedPosts())[0]!, liked);
+    expect(await likeOf(21)).toEqual(after);
+    feeds[0]!.land();
+    await fetching;
+    expect(await likeOf(21)).toEqual(after);
+
+    // A feed asked for after the like is the server's word again, other riders' likes included.
+    fake.api.likes.get(21)!.add('cara');
+    const next = sync.syncFeed();
+    await until(() => feeds[1]?.answered === true);
+    feeds[1]!.land();
+    await next;
+    expect(await likeOf(21)).toEqual({ likeCount: after.likeCount + 1, liked: after.liked });
+  });
+
+  it.each<[string, (sync: SyncService) => Promise<unknown>]>([
+    ['the pull to refresh', (sync) => sync.syncFeed()],
+    ["the shell's sync", (sync) => sync.syncApprovedData()],
+  ])(
+    "a feed fetched before a sign-in, by %s, lands before the sign-in's own and cannot wipe the user's likes",
+    async (_, start) => {
+      fake.api.likes.set(21, new Set(['ana']));
+      const account: { token: string | undefined } = { token: undefined };
+      const { sync, feeds } = syncHoldingFeeds(account);
+
+      const first = start(sync);
+      await until(() => feeds[0]?.answered === true);
+      const signedIn = await ana();
+      account.token = signedIn.token;
+      // The sign-in asks for the feed, and so does a pull right after it.
+      const afterSignIn = [sync.syncFeed(), sync.syncFeed()];
+      await settled();
+      expect(feeds).toHaveLength(1);
+
+      feeds[0]!.land();
+      await first;
+      await until(() => feeds[1]?.answered === true);
+      feeds[1]!.land();
+      await Promise.all(afterSignIn);
+      // One more request served both, sent with the new token.
+      expect(feeds.map((f) => f.token)).toEqual([undefined, signedIn.token]);
+      expect(await likeOf(21)).toEqual({ likeCount: 1, liked: true });
+    },
+  );
 });
 
 describe('faults survive', () => {

@@ -99,6 +99,8 @@ export class SyncService {
   private readonly clock: Clock;
 
   private current: Promise<SyncResult> | undefined;
+  private feedRun: Promise<number> | undefined;
+  private feedFollowUp: Promise<number> | undefined;
 
   constructor(options: SyncServiceOptions = {}) {
     this.api = options.api ?? ApiService.instance;
@@ -189,13 +191,36 @@ export class SyncService {
    * Replaces the stored feed with the server's; the number of posts added, removed or
    * changed. Never fails: any failure gives 0, and a failure before the write leaves the
    * stored posts as they were.
+   *
+   * Feed syncs run one at a time, wherever they start (this sync, the feed's pull, a
+   * change of user): one asked for while another runs is run once more after it, with
+   * the token of that moment, and every caller asking meanwhile waits for that one. An
+   * older reply thus never lands over a newer one, and a sign-in's marks are not wiped
+   * by a reply fetched before it.
    */
-  async syncFeed(): Promise<number> {
+  syncFeed(): Promise<number> {
+    if (this.feedRun !== undefined) {
+      this.feedFollowUp ??= this.feedRun.then(() => {
+        this.feedFollowUp = undefined;
+        return this.syncFeed();
+      });
+      return this.feedFollowUp;
+    }
+    const run = this._syncFeedOnce().finally(() => {
+      if (this.feedRun === run) this.feedRun = undefined;
+    });
+    this.feedRun = run;
+    return run;
+  }
+
+  private async _syncFeedOnce(): Promise<number> {
     try {
       // Only ids and approval times are compared, so only they are read.
       const stored = await this.store.getFeedPostApprovals();
+      // A like stored while the request is on its way is newer than the reply's word on it.
+      const likes = this.store.feedLikeMark();
       const fetched = await this.api.fetchFeed(this.account.token);
-      await this.store.replaceFeedPosts(fetched);
+      await this.store.replaceFeedPosts(fetched, { keepLikesAfter: likes });
       return SyncService.changedPosts(stored, fetched);
     } catch {
       return 0;
