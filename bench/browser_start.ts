@@ -8,7 +8,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -68,6 +68,19 @@ export async function serve(dir: string): Promise<{ url: string; server: Server 
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
+}
+
+/**
+ * A slow phone: chromium's CPU slowdown of the page's own thread. It cannot slow a
+ * worker ("only supported for pages"), so the store's SQLite worker keeps its speed;
+ * both sides of each ratio use that worker alike.
+ */
+export const slowPhone = { label: '4x CPU slowdown', rate: 4 } as const;
+
+/** Sets chromium's CPU slowdown for `page` (1 is none); the session stays with the page. */
+export async function setCpuSlowdown(page: Page, rate: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 export function chromiumPath(): string {

@@ -1,85 +1,28 @@
 // The trip screen in headless chromium on a store of 5,000 routes and 20,000 posts:
 // from the tap on a destination in the To sheet to the frame after the trip's ways
-// are on screen, against `loadTripWays` alone for the same trip on the same store, in
-// paired rounds (each round a new destination; the side that runs first alternates,
-// so neither always finds the pages cached by the other). Target: at most 1.5 times.
+// are on screen, against the least the same work can take in the same page:
+// `loadTripWays` for the pair, the ways' names written into a bare element, and the
+// same wait for the frame after. Paired rounds (each pair a new destination; the side
+// that runs first alternates, so neither always finds the pages cached by the
+// other), on a fast machine and under a slow phone's CPU slowdown. Target: at most
+// 1.3 times.
 import type { Server } from 'node:http';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { buildSite, chromiumPath, removeWork, serve } from './browser_start';
+import { buildSite, chromiumPath, removeWork, serve, setCpuSlowdown, slowPhone } from './browser_start';
 import { Timings } from './timing';
+import { code, largeStore, name, postCount, postsPerRoute, routeCount } from './trip_records';
 
-const target = 1.5;
-const barangayCount = 72;
-const routeCount = 5_000;
-const postsPerRoute = 4;
+const target = 1.3;
 const warmups = 2;
-
-const code = (i: number) => `b${String(i).padStart(2, '0')}`;
-const name = (i: number) => `Barangay ${String(i).padStart(2, '0')}`;
-
-function line(seed: number): number[][] {
-  return Array.from({ length: 60 }, (_, k) => [11 + seed * 1e-4 + k * 1e-4, 122.5 + k * 1e-4]);
-}
-
-function records() {
-  const barangays = Array.from({ length: barangayCount }, (_, i) => ({
-    code: code(i),
-    name: name(i),
-    latitude: 11 + i * 0.002,
-    longitude: 122.5 + i * 0.002,
-  }));
-  const routes: unknown[] = [];
-  const posts: unknown[] = [];
-  for (let o = 0; o < barangayCount && routes.length < routeCount; o++) {
-    for (let d = 0; d < barangayCount && routes.length < routeCount; d++) {
-      if (o === d) continue;
-      const n = routes.length;
-      routes.push({
-        id: n + 1,
-        origin_code: code(o),
-        destination_code: code(d),
-        talnoran_text: `Sakay sang traysikel pakadto sa crossing.\nSakay sang bus pakadto sa ${name(d)}.\nPanaog sa barangay hall.`,
-        english_text: `Ride a tricycle to the crossing.\nTake a bus to ${name(d)}.\nGet off at the barangay hall.`,
-        landmarks: 'Ang hall yara sa tupad sang kapilya.',
-        landmarks_en: 'The hall is beside the chapel.',
-        fares: { Tricycle: '15', Bus: '25-30' },
-        rides: [
-          { type: 'ride', vehicles: ['Tricycle'], to: 'Crossing', fare: '15' },
-          { type: 'ride', vehicles: ['Bus', 'Van'], to: name(d), fare: '25-30' },
-          { type: 'walk', to: 'Barangay hall' },
-        ],
-        step_fares: ['15', '25-30', null],
-        route_path: line(n),
-        approved_at: '2026-01-15T08:00:00.000Z',
-        updated_at: '2026-01-15T08:00:00.000Z',
-      });
-      for (let p = 0; p < postsPerRoute; p++) {
-        const id = n * postsPerRoute + p + 1;
-        posts.push({
-          id,
-          origin_code: code(o),
-          destination_code: code(d),
-          talnoran_text: `Sakay sang habal-habal numero ${id}.\nPanaog sa plaza.`,
-          english_text: `Ride habal-habal number ${id}.\nGet off at the plaza.`,
-          fares: { 'Habal-habal': '40-50' },
-          rides: [{ type: 'ride', vehicles: ['Habal-habal'], to: name(d), fare: '40-50' }],
-          route_path: p === 0 ? line(id) : [],
-          contributor: `rider${id % 300}`,
-          like_count: id % 17,
-          approved_at: new Date(Date.UTC(2026, 0, 1) + id * 60_000).toISOString(),
-        });
-      }
-    }
-  }
-  return { barangays, routes, posts };
-}
 
 let server: Server | undefined;
 let browser: Browser | undefined;
 let page: Page;
 const timings = new Timings();
 let round = 0;
+// Each measured pair takes the next destination, so every trip is opened once.
+let nextDestination = 1;
 
 beforeAll(async () => {
   const dir = await buildSite('trip-screen', undefined, 'test');
@@ -96,7 +39,7 @@ beforeAll(async () => {
   // Past the welcome screen once; the store remembers the skip for the reload below.
   await page.getByRole('button', { name: 'Skip for now' }).click();
   await page.waitForFunction(() => window.rovaroTrips !== undefined);
-  await page.evaluate((r) => window.rovaroTrips!.put(r), records());
+  await page.evaluate((r) => window.rovaroTrips!.put(r), largeStore());
   // A fresh start on the filled store, as after a sync and a restart.
   await page.reload();
   await page.getByRole('button', { name: /^From/i }).click();
@@ -105,22 +48,45 @@ beforeAll(async () => {
     .first()
     .click();
   await page.locator('.barangay-sheet').waitFor({ state: 'detached' });
+  // The baseline's bare element: plain text over the screen, where it is painted.
+  await page.evaluate(() => {
+    const bare = document.createElement('div');
+    bare.id = 'bench-bare';
+    bare.style.cssText = 'position:fixed;left:0;top:0;z-index:99999;background:#fff;font:14px sans-serif';
+    document.body.append(bare);
+  });
 }, 300_000);
 
 afterAll(async () => {
-  console.log(
-    `${timings.ratioLine(`trip screen, choosing the destination to the ways drawn (${routeCount} routes, ${routeCount * postsPerRoute} posts)`, 'screen', 'load', target)}; ` +
-      `medians ${timings.median('screen').toFixed(1)} ms against ${timings.median('load').toFixed(1)} ms`,
-  );
+  const label = `trip screen, choosing the destination to the ways drawn (${routeCount} routes, ${postCount} posts)`;
+  for (const [suffix, screen, load] of [
+    ['', 'screen', 'load'],
+    [`, ${slowPhone.label}`, 'slow screen', 'slow load'],
+  ] as const) {
+    console.log(
+      `${timings.ratioLine(`${label}${suffix}`, screen, load, target)}; ` +
+        `medians ${timings.median(screen).toFixed(1)} ms against ${timings.median(load).toFixed(1)} ms`,
+    );
+  }
   await browser?.close();
   server?.close();
   removeWork();
 });
 
-/** In the page: loadTripWays for the pair, in milliseconds. */
-async function loadAlone(destination: number): Promise<number> {
+/** In the page: the pair's ways read and their names written into a bare element, to the frame after. */
+async function drawnBare(destination: number): Promise<number> {
   const { ms, ways } = await page.evaluate(
-    ([origin, dest]) => window.rovaroTrips!.timeLoadTripWays(origin!, dest!),
+    async ([origin, dest]) => {
+      const bare = document.getElementById('bench-bare')!;
+      const start = performance.now();
+      const names = await window.rovaroTrips!.wayNames(origin!, dest!);
+      bare.textContent = names.join(' · ');
+      // The same wait as the screen's side: after the frame's paint, not only its layout.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const elapsed = performance.now() - start;
+      bare.textContent = '';
+      return { ms: elapsed, ways: names.length };
+    },
     [code(0), code(destination)],
   );
   if (ways !== 1 + postsPerRoute) throw new Error(`expected ${1 + postsPerRoute} ways, got ${ways}`);
@@ -128,11 +94,11 @@ async function loadAlone(destination: number): Promise<number> {
 }
 
 /** In the page: from the tap on the destination's row to the frame after its ways are drawn. */
-async function chooseOnScreen(destination: number): Promise<number> {
+async function chooseOnScreen(destination: number, settleMs: number): Promise<number> {
   await page.getByRole('button', { name: /^To/i }).click();
   await page.locator('.barangay-sheet .sheet-row').first().waitFor();
   // The sheet has come up all the way before the rider taps.
-  await page.waitForTimeout(600);
+  await page.waitForTimeout(settleMs);
   const ms = await page.evaluate(
     async ({ rowName, key }) => {
       const row = [...document.querySelectorAll<HTMLElement>('.barangay-sheet .sheet-row')].find(
@@ -160,24 +126,35 @@ async function chooseOnScreen(destination: number): Promise<number> {
   return ms;
 }
 
+/** One pair on a new destination, the side that goes first alternating by round. */
+async function pair(screenFirst: boolean, settleMs: number): Promise<{ screen: number; load: number }> {
+  const destination = nextDestination++;
+  if (screenFirst) {
+    const screen = await chooseOnScreen(destination, settleMs);
+    return { screen, load: await drawnBare(destination) };
+  }
+  const load = await drawnBare(destination);
+  return { screen: await chooseOnScreen(destination, settleMs), load };
+}
+
 describe('trip screen', () => {
   bench(
-    'loadTripWays alone, paired with choosing the destination to the ways drawn',
+    'the ways read and written bare, paired with choosing the destination to the ways drawn; fast and slowed down',
     async () => {
       round += 1;
-      const destination = round;
-      let screen: number;
-      let load: number;
-      if (round % 2 === 0) {
-        screen = await chooseOnScreen(destination);
-        load = await loadAlone(destination);
-      } else {
-        load = await loadAlone(destination);
-        screen = await chooseOnScreen(destination);
+      const fast = await pair(round % 2 === 0, 600);
+      await setCpuSlowdown(page, slowPhone.rate);
+      let slow: { screen: number; load: number };
+      try {
+        slow = await pair(round % 2 === 1, 600 * slowPhone.rate);
+      } finally {
+        await setCpuSlowdown(page, 1);
       }
       if (round <= warmups) return;
-      timings.record('screen', screen);
-      timings.record('load', load);
+      timings.record('screen', fast.screen);
+      timings.record('load', fast.load);
+      timings.record('slow screen', slow.screen);
+      timings.record('slow load', slow.load);
     },
     { iterations: 15, warmupIterations: warmups, time: 0 },
   );

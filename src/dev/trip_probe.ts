@@ -1,14 +1,18 @@
 // Development and test builds only: lets browser tests and the trip bench put
-// records into the store in the server's JSON forms (as a sync would), and time
-// the bare read of a trip's ways on the store the app opened.
+// records into the store in the server's JSON forms (as a sync would), and read a
+// trip's ways on the store the app opened without the screen, as the bench's
+// baseline.
 
 import { LocalDatabase } from '../data/local_database';
 import { loadTripWays } from '../data/trip_ways';
+import { AppLanguage } from '../l10n/app_language';
+import { AppStrings } from '../l10n/app_strings';
 import { Barangay } from '../models/barangay';
 import { FeedPost } from '../models/feed_post';
 import { Place } from '../models/place';
 import { RouteInstruction } from '../models/route_instruction';
 import { OnlyWayService } from '../services/only_way_service';
+import { wayName } from '../widgets/trip_ways';
 
 export interface TripRecords {
   barangays?: unknown[];
@@ -22,8 +26,8 @@ export interface TripRecords {
 export interface TripProbe {
   /** Writes the records as a sync would, then rebuilds the only-way table. */
   put(records: TripRecords): Promise<void>;
-  /** Milliseconds that `loadTripWays` takes for the pair, and the number of ways it gave. */
-  timeLoadTripWays(originCode: string, destinationCode: string): Promise<{ ms: number; ways: number }>;
+  /** The names of the pair's ways as `loadTripWays` gives them, in English. */
+  wayNames(originCode: string, destinationCode: string): Promise<string[]>;
 }
 
 declare global {
@@ -43,10 +47,10 @@ export function installTripProbe(store: LocalDatabase = LocalDatabase.instance):
       if (records.posts) await store.replaceFeedPosts(records.posts.map((p) => FeedPost.fromJson(p)));
       await OnlyWayService.instance.refresh();
     },
-    async timeLoadTripWays(originCode, destinationCode) {
-      const start = performance.now();
+    async wayNames(originCode, destinationCode) {
       const { ways } = await loadTripWays(originCode, destinationCode, store);
-      return { ms: performance.now() - start, ways: ways.length };
+      const t = new AppStrings(AppLanguage.english);
+      return ways.map((way) => wayName(way, t));
     },
   };
 }
