@@ -51,13 +51,22 @@ const types: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.jpg': 'image/jpeg',
 };
 
+export interface Served {
+  url: string;
+  server: Server;
+  /** Serves another folder from now on, on the same address (so the same browser storage). */
+  serveFrom(dir: string): void;
+}
+
 /** Serves `dir` as plain files on a loopback port; unknown paths get 404. */
-export async function serve(dir: string): Promise<{ url: string; server: Server }> {
+export async function serve(dir: string): Promise<Served> {
+  let root = dir;
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    const file = join(dir, path === '/' ? 'index.html' : path);
+    const file = join(root, path === '/' ? 'index.html' : path);
     try {
       const body = readFileSync(file);
       response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
@@ -67,7 +76,13 @@ export async function serve(dir: string): Promise<{ url: string; server: Server 
     }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    server,
+    serveFrom: (next) => {
+      root = next;
+    },
+  };
 }
 
 /**
@@ -92,13 +107,27 @@ export interface ColdStart {
   fcpMs: number;
   /** Every JavaScript file the page fetched on its own thread (workers not counted), by path. */
   scripts: string[];
+  /** What the page's own measuring script (`measure`) found, by name, in milliseconds from navigation. */
+  marks: Record<string, number>;
+}
+
+export interface ColdStartOptions {
+  /** A selector that shows the first screen. */
+  ready: string;
+  /** Chromium's CPU slowdown of the page (1, none, by default). */
+  cpuSlowdown?: number;
+  /**
+   * Runs in the page before its own scripts and keeps what it measures in
+   * `window.benchMarks`; the start ends once every name in `marks` is there.
+   */
+  measure?: { script: string; marks: readonly string[] };
 }
 
 /**
- * Opens `url` in a new browser process on `profile`, waits for `ready` (a selector
- * that shows the first screen) and reads the paint and resource timings.
+ * Opens `url` in a new browser process on `profile`, waits for the first screen
+ * (and for the marks asked for) and reads the paint and resource timings.
  */
-export async function coldStart(url: string, profile: string, ready: string): Promise<ColdStart> {
+export async function coldStart(url: string, profile: string, options: ColdStartOptions): Promise<ColdStart> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     viewport: { width: 412, height: 915 },
@@ -110,9 +139,29 @@ export async function coldStart(url: string, profile: string, ready: string): Pr
     await page.route('**/generate_204', (route) =>
       route.fulfill({ status: 204, headers: { 'Access-Control-Allow-Origin': '*' } }),
     );
+    if (options.measure) await page.addInitScript(options.measure.script);
+    if ((options.cpuSlowdown ?? 1) !== 1) await setCpuSlowdown(page, options.cpuSlowdown!);
     await page.goto(url);
-    await page.locator(ready).first().waitFor({ state: 'visible', timeout: 30_000 });
-    return await page.evaluate(async () => {
+    await page.locator(options.ready).first().waitFor({ state: 'visible', timeout: 30_000 });
+    const scripts = await page.evaluate(() =>
+      // Scripts the page ran itself; a worker's own script runs off the UI thread.
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.initiatorType !== 'other')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.js')),
+    );
+    const wanted = options.measure?.marks ?? [];
+    if (wanted.length > 0) {
+      await page.waitForFunction(
+        (names) => {
+          const marks = (window as { benchMarks?: Record<string, number> }).benchMarks ?? {};
+          return names.every((name) => marks[name] !== undefined);
+        },
+        wanted,
+        { timeout: 60_000 },
+      );
+    }
+    const { fcpMs, marks } = await page.evaluate(async () => {
       const paint = await new Promise<PerformanceEntry>((resolve) => {
         new PerformanceObserver((list, observer) => {
           const entry = list.getEntriesByName('first-contentful-paint')[0];
@@ -122,13 +171,10 @@ export async function coldStart(url: string, profile: string, ready: string): Pr
           }
         }).observe({ type: 'paint', buffered: true });
       });
-      // Scripts the page ran itself; a worker's own script runs off the UI thread.
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => entry.initiatorType !== 'other')
-        .map((entry) => new URL(entry.name).pathname)
-        .filter((path) => path.endsWith('.js'));
-      return { fcpMs: paint.startTime, scripts };
+      const found = (window as { benchMarks?: Record<string, number> }).benchMarks ?? {};
+      return { fcpMs: paint.startTime, marks: { ...found } };
     });
+    return { fcpMs, scripts, marks };
   } finally {
     await context.close();
   }
