@@ -150,9 +150,47 @@ function prepared(file: _Open, sql: string): PreparedStatement {
   return statement;
 }
 
-/** Integers beyond 2^53 come back as BigInt; the app's values are numbers. */
-function plain(value: unknown): SqlValue {
-  return typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+/** The engine's own column readers, without the checks and conversions of the wrapped ones. */
+interface _RawColumns {
+  sqlite3_column_type(statement: number, column: number): number;
+  sqlite3_column_double(statement: number, column: number): number;
+  sqlite3_column_text(statement: number, column: number): number;
+  sqlite3_column_blob(statement: number, column: number): number;
+  sqlite3_column_bytes(statement: number, column: number): number;
+}
+
+// SQLite's fundamental column types.
+const _integer = 1;
+const _float = 2;
+const _text = 3;
+const _blob = 4;
+
+const _utf8 = new TextDecoder();
+
+/**
+ * One column of the current row. Reading a whole feed goes through here hundreds of
+ * thousands of times, so it calls the engine's exports directly: a text is decoded
+ * straight from the heap by its length, never scanned for its end.
+ */
+function column(sqlite3: Sqlite3Static, raw: _RawColumns, statement: number, i: number): SqlValue {
+  switch (raw.sqlite3_column_type(statement, i)) {
+    case _integer:
+    case _float:
+      // The app's integers (ids, counts, flags) are far inside a double's exact range.
+      return raw.sqlite3_column_double(statement, i);
+    case _text: {
+      const at = raw.sqlite3_column_text(statement, i);
+      const length = raw.sqlite3_column_bytes(statement, i);
+      return length === 0 ? '' : _utf8.decode(sqlite3.wasm.heap8u().subarray(at, at + length));
+    }
+    case _blob: {
+      const at = raw.sqlite3_column_blob(statement, i);
+      const length = raw.sqlite3_column_bytes(statement, i);
+      return length === 0 ? new Uint8Array(0) : sqlite3.wasm.heap8u().slice(at, at + length);
+    }
+    default:
+      return null;
+  }
 }
 
 function run(file: _Open, sql: string, args: readonly SqlValue[], kind: SqlResultKind): SqlResult {
@@ -164,9 +202,11 @@ function run(file: _Open, sql: string, args: readonly SqlValue[], kind: SqlResul
       const rows: SqlRow[] = [];
       // oo1 refuses to list the columns of a statement that has none.
       const names = statement.columnCount > 0 ? statement.getColumnNames() : [];
+      const raw = sqlite3.wasm.exports as _RawColumns;
+      const pointer = Number(statement.pointer);
       while (statement.step()) {
         const row: SqlRow = {};
-        for (let i = 0; i < names.length; i++) row[names[i]!] = plain(statement.get(i));
+        for (let i = 0; i < names.length; i++) row[names[i]!] = column(sqlite3, raw, pointer, i);
         rows.push(row);
       }
       return rows;
