@@ -39,8 +39,8 @@ const tagline = new AppStrings(language).tagline;
 /**
  * Runs in the app's page before its own scripts: when the splash's tagline is first
  * painted (and whether it ever showed another text first), and when the Map tab's
- * trip picker first answers a tap (the barangay sheet is up), tapping its From field
- * in every frame in which a finger would hit it.
+ * trip picker first answers a tap (the barangay sheet starts to come up), tapping
+ * its From field in every frame in which a finger would hit it.
  */
 function measureStart(expected: string): void {
   const marks: Record<string, number> = {};
@@ -60,7 +60,8 @@ function measureStart(expected: string): void {
     }
   }).observe({ type: 'element', buffered: true });
   const tap = () => {
-    if (document.querySelector('.barangay-sheet') !== null) {
+    // Ionic keeps a sheet out of the layout until it starts to come up.
+    if (document.querySelector('.barangay-sheet')?.checkVisibility() === true) {
       marks['mapTab'] = performance.now();
       return;
     }
