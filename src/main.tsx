@@ -17,6 +17,7 @@ import { installAppHostBridge } from './platform/host/app_host_bridge';
 import { debugLog, errorText } from './platform/debug_log';
 import { setErrorWidget } from './ui/error_boundary';
 import { installErrorHandlers } from './platform/error_handlers';
+import { appSqlEngine } from './platform/sqlite/sqlite_engine';
 import { AppConfigService } from './services/app_config_service';
 import { NetworkService } from './services/network_service';
 import { PreferencesService } from './services/preferences_service';
@@ -83,6 +84,10 @@ export async function _loadApp(): Promise<void> {
  * caller shows the start-up notice.
  */
 export async function main(root: HTMLElement): Promise<void> {
+  // The store's engine starts before anything else: in a browser it is a worker that
+  // fetches and compiles SQLite, which takes longer than everything up to the store's
+  // open, and the open in its place below then finds it running or started.
+  appSqlEngine().catch(() => {});
   await installAppHostBridge();
   installErrorHandlers();
   const storeOpen = openStore();
@@ -91,8 +96,8 @@ export async function main(root: HTMLElement): Promise<void> {
   // The store's probe comes first, so a test can also see a store that could not open.
   if (testSeams) await import('./dev/store_probe').then((m) => m.installStoreProbe());
   // The app root's code loads while the store opens; it runs only after the steps
-  // below. In a browser a worker opens the store: its module is awaited first, so
-  // that the worker is started before the large UI module is read.
+  // below. In a browser the engine's module is awaited first, so that its worker is
+  // started before the large UI module is read.
   if (!Capacitor.isNativePlatform()) await import('./platform/sqlite/sqlite_wasm');
   const appRoot = import('./app_root');
   appRoot.catch(() => {});
