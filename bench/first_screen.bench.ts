@@ -78,9 +78,10 @@ function measureStart(expected: string): void {
   requestAnimationFrame(tap);
 }
 
-// The welcome screen's splash as the app root draws it; the empty page's title.
+// The welcome screen's splash as the app root draws it (not the one the entry point draws
+// before it); the empty page's title.
 const appStart: ColdStartOptions = {
-  ready: '.welcome__name',
+  ready: '#root .welcome__name',
   measure: { script: `(${measureStart.toString()})(${JSON.stringify(tagline)})`, marks: ['tagline', 'mapTab'] },
 };
 const emptyStart: ColdStartOptions = { ready: 'ion-title' };

@@ -13,6 +13,7 @@ import { AppNavigator, NavigatorView } from './ui/navigator';
 import { OverlayHost } from './ui/overlay_host';
 import { TextScaleRoot, type TextScaleSource } from './ui/text_scale';
 import { WelcomeScreen } from './screens/welcome_screen';
+import { removeWelcomeSplash } from './screens/welcome_splash';
 import { PreferencesService, textSizeFactor } from './services/preferences_service';
 
 /** The chosen text size as the app root applies it, following every change of the preferences. */
@@ -50,6 +51,15 @@ export function RovaroApp(props: { textScale?: TextScaleSource } = {}): ReactNod
  * frame with the scratch counter, `?feed` the Feed tab alone, after the loader.
  */
 async function firstScreen(loader: () => Promise<void>): Promise<ReactNode> {
+  const page = import.meta.env.MODE === 'test' ? await testPage(loader) : undefined;
+  if (page === undefined) return <WelcomeScreen loader={loader} />;
+  // A test page stands in place of the welcome screen, and so of its splash.
+  removeWelcomeSplash();
+  return page;
+}
+
+/** The test build's page asked for in the address, if one is. */
+async function testPage(loader: () => Promise<void>): Promise<ReactNode | undefined> {
   const query = new URLSearchParams(window.location.search);
   if (import.meta.env.MODE === 'test' && query.has('gallery')) {
     const { GalleryScreen } = await import('./dev/gallery');
@@ -69,7 +79,7 @@ async function firstScreen(loader: () => Promise<void>): Promise<ReactNode> {
     const { feedPage } = await import('./dev/feed_page');
     return feedPage();
   }
-  return <WelcomeScreen loader={loader} />;
+  return undefined;
 }
 
 /** Puts the app root on `root`, with its first screen as the only page; `loader` is the start-up loader. */

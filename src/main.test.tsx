@@ -13,6 +13,8 @@ const steps = vi.hoisted(() => ({
   fail: undefined as string | undefined,
   metadata: new Map<string, string>(),
   networkStarts: 0,
+  /** The splash was on the page when the store was asked for. */
+  splashAtStore: false,
 }));
 
 function step(name: string): Promise<void> {
@@ -24,6 +26,7 @@ vi.mock('./data/local_database', () => ({
   LocalDatabase: {
     instance: {
       get database() {
+        steps.splashAtStore = document.querySelector('.welcome--early') !== null;
         return step('store');
       },
       getMetadata: async (key: string) => {
@@ -83,6 +86,7 @@ vi.mock('./state/trip_controller', () => ({
 
 const { ErrorBox, _loadApp, main, showStartFailure } = await import('./main');
 const { preferencesTextScale } = await import('./app_root');
+const { paintWelcomeSplash, removeWelcomeSplash } = await import('./screens/welcome_splash');
 
 beforeEach(() => {
   steps.done = [];
@@ -111,18 +115,34 @@ describe('main', () => {
     root.remove();
   });
 
+  it('draws the splash before the store is asked for, and puts in its texts in the stored language', async () => {
+    steps.metadata.set('app_language', 'hiligaynon');
+    const root = document.createElement('div');
+    document.body.append(root);
+    await act(() => main(root));
+    expect(steps.splashAtStore).toBe(true);
+    expect(document.querySelector('.welcome--early .welcome__tagline')?.textContent).toBe(
+      'Giya sa byahe sa Arbolea, Talnor',
+    );
+    root.remove();
+    removeWelcomeSplash();
+  });
+
   it.each(['store', 'language'])('a failing %s ends start-up before the watch and the app root', async (failing) => {
     steps.fail = failing;
     const root = document.createElement('div');
     await expect(main(root)).rejects.toThrow(`${failing} failed`);
     expect(steps.networkStarts).toBe(0);
     expect(root.childElementCount).toBe(0);
+    removeWelcomeSplash();
   });
 
-  it('the start-up notice stands in both languages', () => {
+  it('the start-up notice stands in both languages, in place of the splash', () => {
     const root = document.createElement('div');
     root.append(document.createElement('span'));
+    paintWelcomeSplash(undefined);
     showStartFailure(root);
+    expect(document.querySelector('.welcome--early')).toBeNull();
     expect([...root.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
       'Rovaro could not start. Close the app and open it again.',
       'Indi makasugod ang Rovaro. Isira ang app kag buksi liwat.',

@@ -22,6 +22,7 @@ import { AppConfigService } from './services/app_config_service';
 import { NetworkService } from './services/network_service';
 import { PreferencesService } from './services/preferences_service';
 import { UpdateService } from './services/update_service';
+import { paintWelcomeSplash, removeWelcomeSplash } from './screens/welcome_splash';
 
 // Test seams are built into development and test builds only; a release build drops them.
 const testSeams = import.meta.env.MODE === 'development' || import.meta.env.MODE === 'test';
@@ -81,13 +82,16 @@ export async function _loadApp(): Promise<void> {
  * the store (created, seeded or upgraded), the language, the preferences; then the
  * connectivity watch starts, not awaited (its first check runs while the app root
  * starts), and the app root. A failing step ends it there, before the watch; the
- * caller shows the start-up notice.
+ * caller shows the start-up notice. The welcome screen's splash is drawn before all
+ * of them, and gets its texts with the language.
  */
 export async function main(root: HTMLElement): Promise<void> {
   // The store's engine starts before anything else: in a browser it is a worker that
   // fetches and compiles SQLite, which takes longer than everything up to the store's
   // open, and the open in its place below then finds it running or started.
   appSqlEngine().catch(() => {});
+  // The rider sees the splash at once, not when the store has answered.
+  const splash = paintWelcomeSplash(undefined);
   await installAppHostBridge();
   installErrorHandlers();
   const storeOpen = openStore();
@@ -103,6 +107,7 @@ export async function main(root: HTMLElement): Promise<void> {
   appRoot.catch(() => {});
   await storeOpen;
   await LanguageController.instance.load();
+  splash.setLanguage(LanguageController.instance.value);
   await PreferencesService.instance.load();
   void NetworkService.instance.start();
   if (testSeams) await import('./dev/network_probe').then((m) => m.installNetworkProbe());
@@ -136,6 +141,7 @@ export function showStartFailure(root: HTMLElement): void {
     box.append(line);
   }
   root.replaceChildren(box);
+  removeWelcomeSplash();
 }
 
 const root = document.getElementById('root');

@@ -3,7 +3,7 @@
 // the main shell, which takes this screen's place for good.
 
 import './welcome_screen.css';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LocalDatabase } from '../data/local_database';
 import { useT } from '../l10n/app_language';
 import { afterPaint } from '../ui/after_paint';
@@ -15,10 +15,11 @@ import { AccountService } from '../services/account_service';
 import { NetworkService, NetworkStatus } from '../services/network_service';
 import { UpdateService } from '../services/update_service';
 import { AppIcon } from '../widgets/app_icon';
-import { WelcomeScreenState, shouldAsk, welcomePhoto } from './welcome_screen_state';
+import { WelcomeScreenState, shouldAsk } from './welcome_screen_state';
+import { removeWelcomeSplash, welcomeIcon, welcomePhoto, welcomeSplash } from './welcome_splash';
 
 const photoUrl = `${import.meta.env.BASE_URL}${welcomePhoto}`;
-const appIconUrl = `${import.meta.env.BASE_URL}assets/images/app_icon.png`;
+const appIconUrl = `${import.meta.env.BASE_URL}${welcomeIcon}`;
 
 // The shell and the account page load while the splash shows, not with the first screen.
 const shellModule = () => import('./main_shell');
@@ -42,12 +43,22 @@ export interface WelcomeScreenProps {
 function WelcomeScreenView(props: WelcomeScreenProps): ReactNode {
   const t = useT();
   const navigator = useNavigator();
-  const [photoLoaded, setPhotoLoaded] = useState(false);
+  // The splash the entry point drew before the app root started, when it did: this
+  // screen takes over its picture and its time.
+  const [early] = useState(welcomeSplash);
+  const [photoLoaded, setPhotoLoaded] = useState(() => early?.photoLoaded === true);
   const [state] = useState(
     () =>
       new WelcomeScreenState({
         loader: props.loader,
-        loadPhoto: (path) => preloadImage(`${import.meta.env.BASE_URL}${path}`).then(() => setPhotoLoaded(true)),
+        loadPhoto: (path) =>
+          early === undefined
+            ? preloadImage(`${import.meta.env.BASE_URL}${path}`).then(() => setPhotoLoaded(true))
+            : early.shown.then(() => {
+                if (!early.photoLoaded) throw new Error(`The picture ${path} could not be loaded`);
+                setPhotoLoaded(true);
+              }),
+        splashShownForMs: () => early?.shownForMs,
         store: LocalDatabase.instance,
         account: AccountService.instance,
         versionName: UpdateService.instance.versionName,
@@ -70,6 +81,13 @@ function WelcomeScreenView(props: WelcomeScreenProps): ReactNode {
     return () => state.detach();
   }, [state]);
   const photoReady = state.photoReady;
+  // This screen's splash is in the frame it is committed in: the entry point's goes before that frame is painted.
+  useLayoutEffect(() => {
+    if (photoReady) removeWelcomeSplash();
+  }, [photoReady]);
+  // The progress goes on from where the entry point's had come to.
+  const progressFrom = useRef<number | undefined>(undefined);
+  if (photoReady && progressFrom.current === undefined) progressFrom.current = early?.shownForMs ?? 0;
   useEffect(() => {
     if (!photoReady) return undefined;
     // The shell's code comes while the splash holds, once the splash has been painted.
@@ -91,7 +109,7 @@ function WelcomeScreenView(props: WelcomeScreenProps): ReactNode {
             <h1 className="welcome__name">Rovaro</h1>
             <p className="welcome__tagline">{t.tagline}</p>
             <div className="welcome__progress" data-testid="welcome-progress" aria-hidden="true">
-              <div className="welcome__progress-bar" />
+              <div className="welcome__progress-bar" style={{ animationDelay: `${-(progressFrom.current ?? 0)}ms` }} />
             </div>
             <p className="welcome__loading">{t.loadingOfflineTrips}</p>
           </div>

@@ -90,6 +90,34 @@ describe('the welcome screen', () => {
     },
   );
 
+  it.each([
+    // the entry point's splash shown for, then decided after (from the screen's start)
+    [0, 1500],
+    [400, 1100],
+    [1500, 0],
+    [2000, 0],
+  ])(
+    'with the same splash drawn %i ms before the screen, it starts shown and holds until %i ms',
+    async (shownMs, decidedMs) => {
+      const { state, clock } = setUp({ splashShownForMs: () => shownMs });
+      expect(state.photoReady).toBe(true);
+      void state.start();
+      await clock.advance(Math.max(0, decidedMs - 1));
+      if (decidedMs > 0) expect(state.asking).toBe(false);
+      await clock.advance(1);
+      expect(state.asking).toBe(true);
+    },
+  );
+
+  it('a splash drawn before the screen that has not shown yet leaves the screen dark until the picture', async () => {
+    const clock = new FakeClock();
+    const { state } = setUp({ clock, splashShownForMs: () => undefined, loadPhoto: () => clock.delay(300) });
+    expect(state.photoReady).toBe(false);
+    void state.start();
+    await clock.advance(300);
+    expect(state.photoReady).toBe(true);
+  });
+
   it('starts once: one loader run, one picture load, one decision', async () => {
     const { state, clock, calls } = setUp({ mark: '1.4.0' });
     void state.start();

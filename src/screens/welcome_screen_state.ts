@@ -7,9 +7,9 @@ import { systemClock, type Clock } from '../platform/clock';
 import { debugLog, errorText } from '../platform/debug_log';
 import { ChangeNotifier } from '../platform/notifier';
 import { welcomeSkippedVersionKey } from '../services/account_service';
+import { welcomePhoto } from './welcome_splash';
 
-/** The splash picture, under the app's public folder. */
-export const welcomePhoto = 'assets/images/municipal_hall_portrait.jpg';
+export { welcomePhoto };
 /** The least time the splash shows once its picture is ready, whatever the loading takes. */
 export const splashMinimumMs = 1500;
 
@@ -28,6 +28,12 @@ export interface WelcomeScreenStateOptions {
   loader: () => Promise<unknown>;
   /** Loads the splash picture; its failure is ignored. */
   loadPhoto: (url: string) => Promise<unknown>;
+  /**
+   * How long the same splash has been on screen already, drawn before this screen
+   * existed (undefined while it is not showing): the screen starts with the splash
+   * shown, and its minimum time counts from then.
+   */
+  splashShownForMs?: () => number | undefined;
   store: Pick<LocalDatabase, 'getMetadata' | 'setMetadata'>;
   /** The signed-in account's token, when there is one. */
   account: { readonly token: string | undefined };
@@ -54,6 +60,7 @@ export class WelcomeScreenState extends ChangeNotifier {
     super();
     this.options = options;
     this.clock = options.clock ?? systemClock;
+    this._photoReady = options.splashShownForMs?.() !== undefined;
   }
 
   /** The splash picture has been tried: the splash and its progress show. */
@@ -97,7 +104,8 @@ export class WelcomeScreenState extends ChangeNotifier {
     this._photoReady = true;
     this.notifyListeners();
 
-    const results = await Promise.allSettled([loading, this.clock.delay(splashMinimumMs)]);
+    const held = splashMinimumMs - (this.options.splashShownForMs?.() ?? 0);
+    const results = await Promise.allSettled([loading, this.clock.delay(Math.max(0, held))]);
     for (const result of results) {
       if (result.status === 'rejected') debugLog(`Start-up failed: ${errorText(result.reason)}`);
     }
