@@ -12,6 +12,7 @@ import { Capacitor } from '@capacitor/core';
 import type { ReactNode } from 'react';
 import { LocalDatabase } from './data/local_database';
 import { LanguageController } from './l10n/app_language';
+import { languageHint } from './l10n/language_hint';
 import { AppStrings } from './l10n/app_strings';
 import { installAppHostBridge } from './platform/host/app_host_bridge';
 import { debugLog, errorText } from './platform/debug_log';
@@ -83,15 +84,17 @@ export async function _loadApp(): Promise<void> {
  * connectivity watch starts, not awaited (its first check runs while the app root
  * starts), and the app root. A failing step ends it there, before the watch; the
  * caller shows the start-up notice. The welcome screen's splash is drawn before all
- * of them, and gets its texts with the language.
+ * of them, in the language of the copy the last run kept when there is one, and is put
+ * right once the stored language is loaded.
  */
 export async function main(root: HTMLElement): Promise<void> {
   // The store's engine starts before anything else: in a browser it is a worker that
   // fetches and compiles SQLite, which takes longer than everything up to the store's
   // open, and the open in its place below then finds it running or started.
   appSqlEngine().catch(() => {});
-  // The rider sees the splash at once, not when the store has answered.
-  const splash = paintWelcomeSplash(undefined);
+  // The rider sees the splash at once, not when the store has answered, in the language
+  // the last run kept a copy of; the stored language puts it right below.
+  const splash = paintWelcomeSplash(languageHint());
   await installAppHostBridge();
   installErrorHandlers();
   const storeOpen = openStore();

@@ -12,6 +12,7 @@ import {
   useLanguage,
   useT,
 } from './app_language';
+import { languageHint } from './language_hint';
 
 // The controller's default store is the app's local database; here it is a fake too.
 const database = vi.hoisted(() => ({ instance: undefined as LanguageStore | undefined }));
@@ -135,6 +136,35 @@ describe('LanguageController', () => {
     const nextStart = new LanguageController(store);
     await nextStart.load();
     expect(nextStart.value).toBe(AppLanguage.english);
+  });
+
+  describe("the copy for the next start's first frame", () => {
+    afterEach(() => localStorage.clear());
+
+    it('follows every load and every stored change, and the store wins over a copy that differs', async () => {
+      const store = new FakeStore();
+      store.rows.set('app_language', 'hiligaynon');
+      localStorage.setItem('rovaro.language', 'english');
+      const { controller } = controllerOver(store);
+      await controller.load();
+      expect(controller.value).toBe(AppLanguage.hiligaynon);
+      expect(languageHint()).toBe(AppLanguage.hiligaynon);
+      await controller.setLanguage(AppLanguage.english);
+      expect(languageHint()).toBe(AppLanguage.english);
+      // No stored choice reads as English, and the copy says so too.
+      localStorage.setItem('rovaro.language', 'hiligaynon');
+      await new LanguageController(new FakeStore()).load();
+      expect(languageHint()).toBe(AppLanguage.english);
+    });
+
+    it('never tells of a choice the store could not keep', async () => {
+      const store = new FakeStore();
+      store.failWrites = true;
+      const { controller } = controllerOver(store);
+      await controller.load();
+      await expect(controller.setLanguage(AppLanguage.hiligaynon)).rejects.toThrow('disk full');
+      expect(languageHint()).toBe(AppLanguage.english);
+    });
   });
 });
 

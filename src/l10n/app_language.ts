@@ -3,6 +3,7 @@ import { LocalDatabase } from '../data/local_database';
 import { ChangeNotifier } from '../platform/notifier';
 import { AppStrings } from './app_strings';
 import { AppLanguage } from './language';
+import { keepLanguageHint } from './language_hint';
 
 export { AppLanguage } from './language';
 
@@ -41,10 +42,12 @@ export class LanguageController extends ChangeNotifier {
   /**
    * Takes the stored language. Only the exact text "hiligaynon" gives Hiligaynon;
    * no entry or anything else gives English. A store failure reaches the caller.
+   * The next start's first frame gets a copy of it.
    */
   async load(): Promise<void> {
     const stored = await this.store.getMetadata(languageKey);
     this.apply(stored === AppLanguage.hiligaynon ? AppLanguage.hiligaynon : AppLanguage.english);
+    keepLanguageHint(this.current);
   }
 
   /**
@@ -56,6 +59,8 @@ export class LanguageController extends ChangeNotifier {
     this.apply(language);
     // Started before any await, so writes of quick successive changes go out in order.
     await this.store.setMetadata(languageKey, language);
+    // Only a stored choice is copied, so the copy never tells of one the store lacks.
+    keepLanguageHint(language);
   }
 
   private apply(language: AppLanguage): void {
