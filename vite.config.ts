@@ -43,8 +43,9 @@ function appThemeCss(): Plugin {
   };
 }
 
-// The first screen's text faces are fetched with the page rather than when the first
-// text is laid out, which would hold back its first paint.
+// The first screen's text faces (the splash's name, tagline and loading line, and the
+// text the app root starts with) are fetched with the page rather than when the first
+// text is laid out, which would hold back its first paint or draw it in another face.
 function preloadFirstFonts(weights: readonly number[]): Plugin {
   return {
     name: 'rovaro-preload-fonts',
@@ -81,7 +82,7 @@ export default defineConfig({
   define: {
     __ROVARO_VERSION__: JSON.stringify({ name: packageJson.version, code: packageJson.versionCode }),
   },
-  plugins: [react(), loopbackConnectSrc(), appThemeCss(), preloadFirstFonts([400, 700])],
+  plugins: [react(), loopbackConnectSrc(), appThemeCss(), preloadFirstFonts([400, 500, 700, 900])],
   // The app's own assets live under public/assets; Vite's bundles go elsewhere.
   publicDir: 'public',
   build: {
