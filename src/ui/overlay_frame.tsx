@@ -30,6 +30,9 @@ export function OverlayFrame(props: { entry: OverlayEntry; overlays: Overlays })
     const modal = ref.current;
     if (!modal) return undefined;
     modal.backdropDismiss = dismissible;
+    // React has drawn the content into the modal before it opens: Ionic need not wait two
+    // frames for it to mount before the sheet starts to come up.
+    modal.keepContentsMounted = true;
     // Ionic asks before any dismissal; one that is not dismissible goes only when its content closes it.
     modal.canDismiss = dismissible ? true : async () => !entry.open;
     modal.handle = sheet && entry.options.handle !== false;

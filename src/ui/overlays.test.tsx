@@ -9,8 +9,15 @@ import { Overlays, type OverlayHandle } from './overlays';
 
 const exits = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../platform/host/app_exit', () => ({ exitApp: async () => void (exits.count += 1) }));
+// The modal code's module comes when the test lets it.
+const frameModule = vi.hoisted(() => {
+  let arrive!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  return { arrived, arrive };
+});
 // Ionic's modal does not run in jsdom: a frame that draws the content and lets a test dismiss it.
 vi.mock('./overlay_frame', async () => {
+  await frameModule.arrived;
   const { OverlayFrame } = await import('./overlay_frame_testing');
   return { OverlayFrame };
 });
@@ -61,6 +68,15 @@ describe('OverlayHost', () => {
     render(<OverlayHost overlays={overlays} />);
     await act(async () => {});
   }
+
+  it('draws a sheet asked for while the modal code is still loading once that code has come', async () => {
+    const overlays = new Overlays();
+    await host(overlays);
+    await act(async () => void overlays.showSheet(<p>early</p>));
+    expect(screen.queryByText('early')).toBeNull();
+    await act(async () => frameModule.arrive());
+    expect(await screen.findByText('early')).toBeTruthy();
+  });
 
   it('draws the content and closes it from inside', async () => {
     const overlays = new Overlays();
