@@ -7,7 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppConfig } from '../config/app_config';
 import { afterPaint } from '../ui/after_paint';
 import { AppLifecycle } from '../ui/app_lifecycle';
-import { useBackHandler } from '../ui/back_button';
+import { useBackHandler, useIsTopPage } from '../ui/back_button';
 import { Messenger, useMessageOffset } from '../ui/messenger';
 import { ErrorBoundary } from '../ui/error_boundary';
 import { useListenable } from '../ui/use_listenable';
@@ -62,10 +62,13 @@ function FadeTab(props: { active: boolean; children: ReactNode }): ReactNode {
 export function MainShell(): ReactNode {
   const [state] = useState(newShellState);
   useListenable(state);
+  // The shell may be built ahead, out of sight, while the welcome screen's splash holds:
+  // its background work (first-frame work included) starts once it is shown.
+  const shown = useIsTopPage();
   useEffect(() => {
-    state.start();
-    return () => state.close();
-  }, [state]);
+    if (shown) state.start();
+  }, [state, shown]);
+  useEffect(() => () => state.close(), [state]);
   // Built once: the same elements on every render, so no tab is ever built again.
   const [screens] = useState<readonly ReactNode[]>(() => [
     <MapHomeScreen key="map" offlineChild={<TripScreen />} isActiveTab={() => state.index === ShellTab.map} />,

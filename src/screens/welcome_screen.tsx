@@ -9,7 +9,8 @@ import { useT } from '../l10n/app_language';
 import { afterPaint } from '../ui/after_paint';
 import { useBackHandler } from '../ui/back_button';
 import { debugLog, errorText } from '../platform/debug_log';
-import { replaceFadeMs, useNavigator } from '../ui/navigator';
+import { replaceFadeMs, useNavigator, type PreparedPage } from '../ui/navigator';
+import { preloadOverlayFrame } from '../ui/overlay_host';
 import { useListenable, useValue } from '../ui/use_listenable';
 import { AccountService } from '../services/account_service';
 import { NetworkService, NetworkStatus } from '../services/network_service';
@@ -47,6 +48,8 @@ function WelcomeScreenView(props: WelcomeScreenProps): ReactNode {
   // screen takes over its picture and its time.
   const [early] = useState(welcomeSplash);
   const [photoLoaded, setPhotoLoaded] = useState(() => early?.photoLoaded === true);
+  // The shell built ahead while the splash holds, once it is known to come next.
+  const shell = useRef<{ page?: PreparedPage; gone: boolean }>({ gone: false });
   const [state] = useState(
     () =>
       new WelcomeScreenState({
@@ -62,9 +65,22 @@ function WelcomeScreenView(props: WelcomeScreenProps): ReactNode {
         store: LocalDatabase.instance,
         account: AccountService.instance,
         versionName: UpdateService.instance.versionName,
+        prepareShell: () => {
+          shellModule().then(
+            ({ MainShell }) => {
+              if (shell.current.gone || shell.current.page !== undefined) return;
+              shell.current.page = navigator.prepareReplace(<MainShell />, { fadeMs: replaceFadeMs });
+            },
+            () => {},
+          );
+        },
         openShell: () => {
           shellModule().then(
-            ({ MainShell }) => void navigator.replace(<MainShell />, { fadeMs: replaceFadeMs }),
+            ({ MainShell }) => {
+              const prepared = shell.current.page;
+              if (prepared !== undefined) void prepared.show();
+              else void navigator.replace(<MainShell />, { fadeMs: replaceFadeMs });
+            },
             (error: unknown) => debugLog(`The main shell could not be loaded: ${errorText(error)}`),
           );
         },
@@ -77,8 +93,14 @@ function WelcomeScreenView(props: WelcomeScreenProps): ReactNode {
   useListenable(state);
   useEffect(() => {
     state.attach();
+    shell.current.gone = false;
     void state.start();
-    return () => state.detach();
+    return () => {
+      state.detach();
+      // A shell built for a splash that did not lead to it goes unseen.
+      shell.current.gone = true;
+      shell.current.page?.discard();
+    };
   }, [state]);
   const photoReady = state.photoReady;
   // This screen's splash is in the frame it is committed in: the entry point's goes before that frame is painted.
@@ -90,12 +112,22 @@ function WelcomeScreenView(props: WelcomeScreenProps): ReactNode {
   if (photoReady && progressFrom.current === undefined) progressFrom.current = early?.shownForMs ?? 0;
   useEffect(() => {
     if (!photoReady) return undefined;
-    // The shell's code comes while the splash holds, once the splash has been painted.
-    return afterPaint(() => void shellModule().catch(() => {}));
+    // The shell's code, and the overlays' for its first sheet, come while the splash
+    // holds, once the splash has been painted.
+    return afterPaint(() => {
+      void shellModule().catch(() => {});
+      preloadOverlayFrame();
+    });
   }, [photoReady]);
   useBackHandler(() => state.back());
 
   const asking = state.asking;
+  useEffect(() => {
+    if (!asking) return;
+    // Sign-in is offered after all: the shell built ahead goes, and is built when it opens.
+    shell.current.page?.discard();
+    shell.current.page = undefined;
+  }, [asking]);
   return (
     <div className="welcome">
       {photoReady && (

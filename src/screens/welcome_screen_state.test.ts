@@ -118,6 +118,50 @@ describe('the welcome screen', () => {
     expect(state.photoReady).toBe(true);
   });
 
+  it.each([
+    // signed in, mark, shell built ahead
+    [false, '1.4.0', true],
+    [true, undefined, true],
+    [false, undefined, false],
+    [false, '1.3.0', false],
+  ])(
+    'signed in %s with the mark %j: the shell is built ahead once loaded, while the splash holds: %s',
+    async (signedIn, mark, ahead) => {
+      const clock = new FakeClock();
+      const prepared: number[] = [];
+      const { state, calls } = setUp({
+        clock,
+        mark,
+        token: signedIn ? 'token' : undefined,
+        loader: () => clock.delay(300),
+        prepareShell: () => void prepared.push(clock.monotonicMs()),
+      });
+      void state.start();
+      await clock.advance(1499);
+      expect(prepared).toEqual(ahead ? [300] : []);
+      expect(calls.shells).toBe(0);
+      await clock.advance(1);
+      expect(calls.shells).toBe(ahead ? 1 : 0);
+      expect(prepared).toHaveLength(ahead ? 1 : 0);
+    },
+  );
+
+  it('builds no shell ahead for a screen gone before its services were loaded', async () => {
+    const clock = new FakeClock();
+    const prepared: string[] = [];
+    const { state } = setUp({
+      clock,
+      mark: '1.4.0',
+      loader: () => clock.delay(300),
+      prepareShell: () => void prepared.push('shell'),
+    });
+    void state.start();
+    await clock.advance(100);
+    state.detach();
+    await clock.advance(2000);
+    expect(prepared).toEqual([]);
+  });
+
   it('starts once: one loader run, one picture load, one decision', async () => {
     const { state, clock, calls } = setUp({ mark: '1.4.0' });
     void state.start();

@@ -39,6 +39,12 @@ export interface WelcomeScreenStateOptions {
   account: { readonly token: string | undefined };
   /** The installed app's version name ("" when the host gave none). */
   versionName: { readonly value: string };
+  /**
+   * Builds the main shell ahead, out of sight, for `openShell` to show: asked once the
+   * loader is done, while the splash still holds, when the splash is to lead straight
+   * to the shell.
+   */
+  prepareShell?: () => void;
   /** Puts the main shell in place of the welcome page. */
   openShell: () => void;
   /** Opens the account page on top; resolves with what it answered when it closed. */
@@ -95,6 +101,10 @@ export class WelcomeScreenState extends ChangeNotifier {
     // Loading runs while the picture is prepared; it is awaited below.
     const loading = Promise.resolve().then(() => this.options.loader());
     loading.catch(() => {});
+    void loading.then(
+      () => this.prepareIfStraight(),
+      () => this.prepareIfStraight(),
+    );
     try {
       await this.options.loadPhoto(welcomePhoto);
     } catch {
@@ -124,6 +134,24 @@ export class WelcomeScreenState extends ChangeNotifier {
     } else {
       this.openApp();
     }
+  }
+
+  /**
+   * Once the services are loaded the decision can be foreseen: when no sign-in will
+   * be offered, the shell is built ahead while the splash holds, so that it shows
+   * ready when the splash ends. The decision itself is still made after the hold.
+   */
+  private async prepareIfStraight(): Promise<void> {
+    const prepare = this.options.prepareShell;
+    if (prepare === undefined || this.closed) return;
+    let mark: string | undefined;
+    try {
+      mark = await this.options.store.getMetadata(welcomeSkippedVersionKey);
+    } catch {
+      mark = undefined;
+    }
+    if (this.closed || this._opened) return;
+    if (!shouldAsk(this.options.account.token !== undefined, mark, this.options.versionName.value)) prepare();
   }
 
   /** Opens the main shell in place of this screen; only the first call does. */

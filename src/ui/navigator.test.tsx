@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackPriority, useBackHandler } from './back_button';
 import { pressBack } from './back_button_testing';
 import { FakeClock } from '../platform/clock';
-import { AppNavigator, NavigatorView, pageTransitionMs, replaceFadeMs, usePage } from './navigator';
+import { AppNavigator, NavigatorView, pageTransitionMs, replaceFadeMs, usePage, type PreparedPage } from './navigator';
 
 const exits = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../platform/host/app_exit', () => ({ exitApp: async () => void (exits.count += 1) }));
@@ -84,6 +84,50 @@ describe('AppNavigator', () => {
     await act(() => clock.advance(replaceFadeMs));
     expect(screen.queryByText('welcome 0')).toBeNull();
     expect(navigator.pages.map((p) => p.phase)).toEqual(['shown', 'shown']);
+  });
+
+  it('builds a page ahead out of sight, then shows it in place of the top page as it was built', async () => {
+    const { clock, navigator, pageOf } = setUp();
+    const mounts = { count: 0 };
+    function Built(): ReactNode {
+      useEffect(() => void (mounts.count += 1), []);
+      return <Counter name="shell" />;
+    }
+    let welcome!: Promise<unknown>;
+    act(() => void (welcome = navigator.push(<Counter name="welcome" />)));
+    await act(() => clock.advance(pageTransitionMs));
+    let prepared!: PreparedPage;
+    act(() => void (prepared = navigator.prepareReplace(<Built />)));
+    // Built behind the top page, out of reach, and no page of the stack yet.
+    expect(pageOf('shell 0').className).toContain('app-page--prepared');
+    expect(pageOf('shell 0').hasAttribute('inert')).toBe(true);
+    expect(navigator.top?.phase).toBe('shown');
+    expect(navigator.pages.indexOf(navigator.top!)).toBe(1);
+
+    act(() => void prepared.show({ result: 'opened' }));
+    await expect(welcome).resolves.toBe('opened');
+    expect(pageOf('shell 0').className).toContain('app-page--entering');
+    expect(pageOf('shell 0').hasAttribute('inert')).toBe(false);
+    await act(() => clock.advance(replaceFadeMs));
+    expect(screen.queryByText('welcome 0')).toBeNull();
+    expect(mounts.count).toBe(1);
+    act(() => prepared.discard());
+    expect(screen.getByText('shell 0')).toBeTruthy();
+  });
+
+  it('drops a page discarded before it is shown, unseen; showing it then builds it afresh', async () => {
+    const { clock, navigator } = setUp();
+    act(() => void navigator.push(<Counter name="welcome" />));
+    await act(() => clock.advance(pageTransitionMs));
+    let prepared!: PreparedPage;
+    act(() => void (prepared = navigator.prepareReplace(<Counter name="shell" />)));
+    act(() => prepared.discard());
+    expect(screen.queryByText('shell 0')).toBeNull();
+    expect(navigator.pages).toHaveLength(2);
+    act(() => void prepared.show());
+    await act(() => clock.advance(replaceFadeMs));
+    expect(screen.getByText('shell 0')).toBeTruthy();
+    expect(screen.queryByText('welcome 0')).toBeNull();
   });
 
   it('keeps the last page: popping it does nothing, and closing it is refused', async () => {

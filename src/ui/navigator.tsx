@@ -1,7 +1,8 @@
 // The app's page stack. A screen pushes a page and awaits what it gives back when it
 // closes; the pages under it stay mounted (hidden, not removed), so the main shell's
 // tabs keep their state and their maps keep their size under a pushed page. The
-// welcome screen replaces itself with the shell through a fade.
+// welcome screen replaces itself with the shell through a fade, with the shell built
+// ahead, out of sight, while the splash holds.
 
 import './ui.css';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
@@ -27,7 +28,8 @@ export interface PageHandle<R = unknown> {
 /** A page's content, or a function that builds it from the page's handle. */
 export type PageContent<R = unknown> = ReactNode | ((page: PageHandle<R>) => ReactNode);
 
-export type PagePhase = 'entering' | 'shown' | 'leaving';
+/** `prepared`: built ahead, out of sight, until it replaces the top page. */
+export type PagePhase = 'prepared' | 'entering' | 'shown' | 'leaving';
 
 export interface PageEntry {
   readonly id: number;
@@ -41,6 +43,18 @@ export interface PageEntry {
 interface StackEntry extends PageEntry {
   resolve(result: unknown): void;
   settled: boolean;
+}
+
+/** A page built ahead of being shown (see `AppNavigator.prepareReplace`). */
+export interface PreparedPage<R = unknown> {
+  /**
+   * Puts the page in place of the top page through the replacing fade, as `replace`
+   * does, the page it replaces closing with `result`. Resolves with what the page
+   * gives when it closes; a page discarded before is shown afresh instead.
+   */
+  show(options?: { result?: unknown }): Promise<R | undefined>;
+  /** Drops the page unseen; after `show` it does nothing. */
+  discard(): void;
 }
 
 export class AppNavigator extends ChangeNotifier {
@@ -113,6 +127,41 @@ export class AppNavigator extends ChangeNotifier {
     });
   }
 
+  /**
+   * Builds `content` ahead, behind the top page and out of sight and reach, so that
+   * it can replace the top page later already built: its screens have read what they
+   * show, and the replacing frame only lets it fade in. It is no page of the stack
+   * (not the top, nothing back closes) until it is shown.
+   */
+  prepareReplace<R = unknown>(content: PageContent<R>, options: { fadeMs?: number } = {}): PreparedPage<R> {
+    const entry = this.entry(content as PageContent, 'fade', options.fadeMs ?? replaceFadeMs, 'prepared');
+    this.stack.push(entry);
+    this.notifyListeners();
+    return {
+      show: (showOptions = {}) => {
+        if (entry.phase !== 'prepared' || !this.stack.includes(entry)) {
+          return this.replace<R>(content, { fadeMs: entry.durationMs, result: showOptions.result });
+        }
+        return new Promise<R | undefined>((resolve) => {
+          const old = this.live().at(-1);
+          entry.resolve = resolve as (result: unknown) => void;
+          entry.phase = 'entering';
+          if (old) {
+            this.settle(old, showOptions.result);
+            this.clock.setTimeout(() => this.remove(old), entry.durationMs);
+          }
+          this.settleAfter(entry);
+          this.notifyListeners();
+        });
+      },
+      discard: () => {
+        if (entry.phase !== 'prepared') return;
+        this.settle(entry, undefined);
+        this.remove(entry);
+      },
+    };
+  }
+
   /** Closes the top page with `result`; false when it is the last page, which stays. */
   pop(result?: unknown): boolean {
     const top = this.live().at(-1);
@@ -154,7 +203,7 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   private live(): StackEntry[] {
-    return this.stack.filter((e) => !e.settled);
+    return this.stack.filter((e) => !e.settled && e.phase !== 'prepared');
   }
 
   private settle(entry: StackEntry, result: unknown): void {
@@ -226,7 +275,7 @@ export function NavigatorView(props: { navigator?: AppNavigator }): ReactNode {
         const underIncoming = index < topIndex && pages.slice(index + 1).some((e) => e.phase === 'entering');
         const covered = index < topIndex && !underIncoming;
         const className = ['app-page', 'ion-page', `app-page--${entry.transition}`, `app-page--${entry.phase}`];
-        if (covered) className.push('app-page--covered');
+        if (covered || entry.phase === 'prepared') className.push('app-page--covered');
         return (
           <div
             key={entry.id}
