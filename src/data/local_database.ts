@@ -444,10 +444,11 @@ export class LocalDatabase {
   }
 
   /** Every barangay, by name regardless of case. */
-  async getBarangays(): Promise<Barangay[]> {
-    const db = await this.database;
-    const rows = await db.query('barangays', { orderBy: 'name COLLATE NOCASE ASC' });
-    return rows.map((row) => Barangay.fromDbMap(row));
+  getBarangays(): Promise<Barangay[]> {
+    return this._reading(async (db) => {
+      const rows = await db.query('barangays', { orderBy: 'name COLLATE NOCASE ASC' });
+      return rows.map((row) => Barangay.fromDbMap(row));
+    });
   }
 
   /** Every place, by name regardless of case. */
@@ -516,19 +517,20 @@ export class LocalDatabase {
     );
   }
 
-  async countRoutes(): Promise<number> {
+  countRoutes(): Promise<number> {
     return this.count('SELECT COUNT(*) AS total FROM routes');
   }
 
-  async countFeedPosts(): Promise<number> {
+  countFeedPosts(): Promise<number> {
     return this.count('SELECT COUNT(*) AS total FROM feed_posts');
   }
 
-  private async count(sql: string): Promise<number> {
-    const db = await this.database;
-    const rows = await db.rawQuery(sql);
-    const first = rows[0];
-    return first ? (toInt(Object.values(first)[0]) ?? 0) : 0;
+  private count(sql: string): Promise<number> {
+    return this._reading(async (db) => {
+      const rows = await db.rawQuery(sql);
+      const first = rows[0];
+      return first ? (toInt(Object.values(first)[0]) ?? 0) : 0;
+    });
   }
 
   /** The setting under `key`, or none. */

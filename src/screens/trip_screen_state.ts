@@ -93,8 +93,8 @@ export class TripScreenState extends ChangeNotifier {
   async _reloadAll(): Promise<void> {
     const load = ++this.barangayLoads;
     try {
-      const barangays = await this.store.getBarangays();
-      const routes = await this.store.countRoutes();
+      // Both go to the store at once, in this order, ahead of whatever the other tabs ask.
+      const [barangays, routes] = await Promise.all([this.store.getBarangays(), this.store.countRoutes()]);
       if (this.isOpen && load === this.barangayLoads) {
         this.barangays = Object.freeze(barangays);
         this.noRoutes = routes === 0;
