@@ -105,7 +105,10 @@ export function chromiumPath(): string {
 export interface ColdStart {
   /** Milliseconds from navigation to the first contentful paint. */
   fcpMs: number;
-  /** Every JavaScript file the page fetched on its own thread (workers not counted), by path. */
+  /**
+   * Every JavaScript file the page asked for on its own thread (workers not counted)
+   * before the first screen was in the page, by path.
+   */
   scripts: string[];
   /** What the page's own measuring script (`measure`) found, by name, in milliseconds from navigation. */
   marks: Record<string, number>;
@@ -139,17 +142,28 @@ export async function coldStart(url: string, profile: string, options: ColdStart
     await page.route('**/generate_204', (route) =>
       route.fulfill({ status: 204, headers: { 'Access-Control-Allow-Origin': '*' } }),
     );
+    // The moment the first screen is in the page, seen from inside it: the scripts asked
+    // for after it (what the first screen fetches ahead for later) are not its own.
+    await page.addInitScript((selector) => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector(selector) === null) return;
+        (window as { benchReadyAt?: number }).benchReadyAt = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    }, options.ready);
     if (options.measure) await page.addInitScript(options.measure.script);
     if ((options.cpuSlowdown ?? 1) !== 1) await setCpuSlowdown(page, options.cpuSlowdown!);
     await page.goto(url);
     await page.locator(options.ready).first().waitFor({ state: 'visible', timeout: 30_000 });
-    const scripts = await page.evaluate(() =>
+    const scripts = await page.evaluate(() => {
+      const readyAt = (window as { benchReadyAt?: number }).benchReadyAt ?? Number.POSITIVE_INFINITY;
       // Scripts the page ran itself; a worker's own script runs off the UI thread.
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => entry.initiatorType !== 'other')
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.initiatorType !== 'other' && entry.startTime <= readyAt)
         .map((entry) => new URL(entry.name).pathname)
-        .filter((path) => path.endsWith('.js')),
-    );
+        .filter((path) => path.endsWith('.js'));
+    });
     const wanted = options.measure?.marks ?? [];
     if (wanted.length > 0) {
       await page.waitForFunction(

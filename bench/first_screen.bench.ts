@@ -17,6 +17,7 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { AppLanguage } from '../src/l10n/app_language';
 import { AppStrings } from '../src/l10n/app_strings';
 import { splashMinimumMs } from '../src/screens/welcome_screen_state';
+import { welcomeSkippedVersionKey } from '../src/services/account_service';
 import {
   buildSite,
   chromiumPath,
@@ -93,7 +94,15 @@ const sites: Record<'app' | 'empty', { dir: string; url: string; profile: string
 const timings = new Timings();
 const lines: string[] = [];
 
-/** Installs the app as a rider has it: past the welcome screen, the large store synced, Hiligaynon chosen. */
+// The version the production build reports; the test build reports none.
+const versionName = (
+  JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+
+/**
+ * Installs the app as a rider has it: past the welcome screen (sign-in skipped for the
+ * production build's version), the large store synced, Hiligaynon chosen.
+ */
 async function installApp(url: string, profile: string): Promise<void> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -107,6 +116,10 @@ async function installApp(url: string, profile: string): Promise<void> {
     await page.waitForFunction(() => window.rovaroTrips !== undefined && window.rovaroStore !== undefined);
     await page.evaluate((records) => window.rovaroTrips!.put(records), largeStore());
     await page.evaluate((value) => window.rovaroStore!.setMetadata('app_language', value), language);
+    await page.evaluate(
+      ([key, value]) => window.rovaroStore!.setMetadata(key!, value!),
+      [welcomeSkippedVersionKey, versionName],
+    );
   } finally {
     await context.close();
   }
