@@ -1,7 +1,9 @@
 // 10,000 inserts in one transaction through the access layer against the same
 // inserts made directly on sql.js: as one batch, as one batch inside a transaction
 // (the store's bulk writes), and awaited one by one. The layer should cost little beyond SQLite
-// itself. Only the inserts are timed, from BEGIN to COMMIT; making and closing
+// itself. Inserts awaited one by one are also set against the engine handing each
+// insert back through one awaited promise, the least an asynchronous call costs, which
+// shows what the layer adds beyond that promise. Only the inserts are timed, from BEGIN to COMMIT; making and closing
 // the databases is left out on both sides. The printed ratios come from rounds
 // that run each form back to back, so a busy machine slows both sides alike.
 import initSqlJs from 'sql.js';
@@ -34,6 +36,30 @@ function row(i: number) {
     latitude: 10.5 + i / 1e5,
     longitude: 122.1 - i / 1e5,
   };
+}
+
+/** The same inserts, each rowid handed back through one awaited promise, as an asynchronous call must. */
+async function directAwaited(): Promise<number> {
+  const db = new SQL.Database();
+  db.run(schema);
+  const start = performance.now();
+  db.run('BEGIN IMMEDIATE');
+  const statement = db.prepare(insertSql);
+  const rowid = db.prepare('SELECT last_insert_rowid()');
+  for (let i = 0; i < rows; i++) {
+    const r = row(i);
+    statement.run([r.id, r.name, r.barangay_code, r.latitude, r.longitude]);
+    rowid.step();
+    const id = rowid.get()[0];
+    rowid.reset();
+    await Promise.resolve(id);
+  }
+  statement.free();
+  rowid.free();
+  db.run('COMMIT');
+  const elapsed = performance.now() - start;
+  db.close();
+  return elapsed;
 }
 
 /** Plain inserts on one prepared statement; answers the milliseconds they took. */
@@ -118,14 +144,25 @@ afterAll(async () => {
   const batchRatios: number[] = [];
   const inTransactionRatios: number[] = [];
   const awaitedRatios: number[] = [];
+  const overPromiseRatios: number[] = [];
+  const promiseRatios: number[] = [];
   for (let round = 0; round < rounds; round++) {
     batchRatios.push((await layerBatch()) / direct(false));
     inTransactionRatios.push((await layerBatchInTransaction()) / direct(false));
-    awaitedRatios.push((await layerAwaited()) / direct(true));
+    const engine = direct(true);
+    const layer = await layerAwaited();
+    const promised = await directAwaited();
+    awaitedRatios.push(layer / engine);
+    overPromiseRatios.push(layer / promised);
+    promiseRatios.push(promised / engine);
   }
   const line = (label: string, ratios: readonly number[]) =>
     `sqlite insert x${rows}${label}: ratio ${median(ratios).toFixed(2)} (target <= ${target})`;
   console.log(line('', batchRatios));
   console.log(line(' (one batch inside a transaction)', inTransactionRatios));
   console.log(line(' (awaited, each answering its rowid)', awaitedRatios));
+  console.log(
+    `${line(' (awaited, against the engine answering each through one awaited promise)', overPromiseRatios)}; ` +
+      `that promise alone costs the engine ${median(promiseRatios).toFixed(2)} times`,
+  );
 }, 120_000);
