@@ -40,6 +40,9 @@ beforeAll(async () => {
   await page.getByRole('button', { name: 'Skip for now' }).click();
   await page.waitForFunction(() => window.rovaroTrips !== undefined);
   await page.evaluate((r) => window.rovaroTrips!.put(r), largeStore());
+  // The screens read the new store again; a call made after theirs answers once they are
+  // done, so the reload finds the storage let go of rather than still held by this page.
+  await page.evaluate(() => window.rovaroStore!.summary());
   // A fresh start on the filled store, as after a sync and a restart.
   await page.reload();
   await page.getByRole('button', { name: /^From/i }).click();

@@ -249,6 +249,32 @@ describe('route loading', () => {
     expect(h.state.route.isEmpty).toBe(true);
   });
 
+  it('reads nothing for a trip chosen while the trip screen stands in for it, and catches up when it shows again', async () => {
+    const reads: string[] = [];
+    const h = harness({
+      status: NetworkStatus.offline,
+      ways: async (origin, destination) => {
+        reads.push(`${origin}>${destination}`);
+        return { route: undefined, ways: [way('official', nearLine)] };
+      },
+      routes: recordingRoutes(serviceRoute([start, destination]), serviceRoute([start, destination])),
+    });
+    h.state.start();
+    h.trip.setTrip(sentro, kalawakan);
+    h.trip.setTrip(kalawakan, sentro);
+    h.trip.setTrip(sentro, kalawakan);
+    await h.clock.advance(0);
+    expect(reads).toEqual([]);
+    expect(h.state.ways).toEqual([]);
+
+    h.network.status.value = NetworkStatus.online;
+    await h.clock.advance(0);
+    // Once for the panel's ways, once for the route to draw.
+    expect(reads).toEqual([`${sentro.code}>${kalawakan.code}`, `${sentro.code}>${kalawakan.code}`]);
+    expect(h.state.ways.map((w) => w.id)).toEqual(['official']);
+    expect(h.state.route.isEmpty).toBe(false);
+  });
+
   it('reloads on another way of the same trip, not on a store change', async () => {
     const h = await loaded(
       harness({ ways: [way('official', nearLine), way('post-7', farLine)], routes: recordingRoutes(RoutePath.empty) }),

@@ -281,6 +281,8 @@ export class MapHomeState extends ChangeNotifier {
   navigationOrigin: Barangay | undefined;
   arrivedAt: string | undefined;
   holdMapOffline = false;
+  /** The trip's ways were not read while the trip screen stood in for the map. */
+  private instructionMissed = false;
   private readonly motionTracker = new MotionTracker();
   private locating: Promise<void> | undefined;
   private subscription: { cancel(): void } | undefined;
@@ -433,6 +435,14 @@ export class MapHomeState extends ChangeNotifier {
   }
 
   async loadInstruction(): Promise<void> {
+    // While the trip screen stands in for the map it reads the trip itself, in the turn
+    // of the rider's choice: the map's own read would only follow it to the store and take
+    // the frame that draws its ways. The map reads the trip when it shows again.
+    if (this.tripScreenShown) {
+      this.instructionMissed = true;
+      return;
+    }
+    this.instructionMissed = false;
     const trip = this.trip;
     let result: TripWays | undefined;
     if (trip.isValid && trip.origin !== undefined && trip.destination !== undefined) {
@@ -765,6 +775,7 @@ export class MapHomeState extends ChangeNotifier {
     if (this.holdMapOffline) this.refresh(() => (this.holdMapOffline = false));
     if (this.position === undefined) void this.ensureLocation();
     else if (!this.navigating) this.updateMyLocation(this.position);
+    if (this.instructionMissed) void this.loadInstruction();
     if (this.trip.canRoute && this.route.isEmpty) void this.loadRoute();
   }
 
@@ -1115,6 +1126,11 @@ export class MapHomeState extends ChangeNotifier {
     } finally {
       this.handingOff = false;
     }
+  }
+
+  /** Offline, with no navigation holding the map: the screen shows the trip screen in its place. */
+  private get tripScreenShown(): boolean {
+    return this.network.status.value === NetworkStatus.offline && !this.holdMapOffline;
   }
 
   // ---- The map and its camera ------------------------------------------------------
