@@ -386,6 +386,9 @@ test('holds at the largest text in Hiligaynon on a small phone, faults marked, a
   await top(page).locator('input[type="password"]').fill('correct horse');
   await button(top(page), 'Mag-sign in').click();
   await button(page, 'Bag-o nga Ruta').click();
+  // The form is ready once its pickers have the barangays; their values fade in then.
+  await expect(page.getByRole('button', { name: /^Halin sa/ })).toBeEnabled();
+  await expect(page.getByRole('button', { name: /^Pakadto sa/ })).toBeEnabled();
   await expectNoCutText(page);
   await expectAccessible(page);
 
