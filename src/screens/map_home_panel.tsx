@@ -15,7 +15,7 @@ import type { TripWay } from '../models/trip_way';
 import { TripRef } from '../services/saved_trips_service';
 import { AdvisoryNotes } from '../widgets/advisory_notes';
 import { AppIcon } from '../widgets/app_icon';
-import type { IconName } from '../widgets/icon_names';
+import { turnIcon, type IconName } from '../widgets/icon_names';
 import { OnlyWayBadge } from '../widgets/only_way_badge';
 import { QuickTrips, SaveTripButton } from '../widgets/quick_trips';
 import { ReportProblemButton } from '../widgets/report_problem_sheet';
@@ -59,22 +59,7 @@ export function stepIcon(step: NavigationStep | undefined): IconName {
   if (step.type === 'arrive') return 'flag';
   if (step.type === 'community') return 'timeline';
   if (step.type.includes('roundabout') || step.type.includes('rotary')) return 'roundabout_right';
-  switch (step.modifier) {
-    case 'uturn':
-      return 'u_turn_left';
-    case 'sharp right':
-    case 'right':
-      return 'turn_right';
-    case 'slight right':
-      return 'turn_slight_right';
-    case 'sharp left':
-    case 'left':
-      return 'turn_left';
-    case 'slight left':
-      return 'turn_slight_left';
-    default:
-      return 'straight';
-  }
+  return turnIcon(step.modifier);
 }
 
 /** The step lines a card shows: the first two, or every one. */

@@ -18,7 +18,7 @@ import { ChangeNotifier } from '../platform/notifier';
 import { showDialog, showSheet, type OverlayHandle } from '../ui/overlays';
 import { useListenable } from '../ui/use_listenable';
 import { AppIcon } from '../widgets/app_icon';
-import type { IconName } from '../widgets/icon_names';
+import { turnIcon, type IconName } from '../widgets/icon_names';
 import { OfflineMap, OfflineMapController } from '../widgets/offline_map';
 import { OfflineMapGuide, type TopCardKind } from './offline_map_guide';
 
@@ -52,26 +52,6 @@ const cardIcons: Record<Exclude<TopCardKind, 'turn'>, IconName> = {
   offLine: 'warning',
   follow: 'straight',
 };
-
-/** The icon of a turn of the line. */
-function _turnIcon(direction: string | undefined): IconName {
-  switch (direction) {
-    case 'uturn':
-      return 'u_turn_left';
-    case 'sharp right':
-    case 'right':
-      return 'turn_right';
-    case 'slight right':
-      return 'turn_slight_right';
-    case 'sharp left':
-    case 'left':
-      return 'turn_left';
-    case 'slight left':
-      return 'turn_slight_left';
-    default:
-      return 'straight';
-  }
-}
 
 /** Stands in for the guide until it exists, so the screen subscribes the same way each build. */
 const noGuide = new ChangeNotifier();
@@ -172,7 +152,7 @@ export function OfflineMapScreen(props: OfflineMapScreenProps): ReactNode {
 
 function TopCard(props: { guide: OfflineMapGuide; t: AppStrings }): ReactNode {
   const card = props.guide.topCard(props.t);
-  const icon = card.kind === 'turn' ? _turnIcon(card.direction) : cardIcons[card.kind];
+  const icon = card.kind === 'turn' ? turnIcon(card.direction) : cardIcons[card.kind];
   const dark = props.guide.navigating;
   return (
     <div
