@@ -6,28 +6,23 @@
 import './account_screen.css';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useT } from '../l10n/app_language';
-import { IonButton, IonContent, IonSpinner } from '../ui/ionic/ionic_components';
+import { IonButton, IonContent } from '../ui/ionic/ionic_components';
 import { IonInput } from '../ui/ionic/ionic_fields';
 import { Messenger } from '../ui/messenger';
 import { useNavigator, usePage } from '../ui/navigator';
 import { useListenable } from '../ui/use_listenable';
 import { AppIcon } from '../widgets/app_icon';
+import { invalidMarks } from '../widgets/field_marks';
 import { PageToolbar } from '../widgets/page_toolbar';
 import { SegmentedChoice } from '../widgets/segmented_choice';
 import { SecurityQuestionFields } from '../widgets/security_question_fields';
-import { AccountForm, fieldErrorText, formErrorText, type AccountField } from './account_form';
+import { AccountForm, fieldErrorText, type AccountField } from './account_form';
+import { AccountFormFoot } from './account_form_parts';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
 export interface AccountScreenProps {
   /** Opens in create mode rather than sign-in mode. */
   create: boolean;
-}
-
-/** Ionic shows a field's error text only while the field carries both marks. */
-function invalid(error: string | undefined, className?: string): string | undefined {
-  const marks = error === undefined ? [] : ['ion-invalid', 'ion-touched'];
-  const classes = className === undefined ? marks : [className, ...marks];
-  return classes.length === 0 ? undefined : classes.join(' ');
 }
 
 export function AccountScreen(props: AccountScreenProps): ReactNode {
@@ -86,7 +81,7 @@ export function AccountScreen(props: AccountScreenProps): ReactNode {
           />
 
           <IonInput
-            className={invalid(errorOf('username'), 'account-form__username')}
+            className={invalidMarks(errorOf('username'), 'account-form__username')}
             label={t.username}
             labelPlacement="floating"
             fill="outline"
@@ -106,7 +101,7 @@ export function AccountScreen(props: AccountScreenProps): ReactNode {
           </IonInput>
 
           <IonInput
-            className={invalid(errorOf('password'))}
+            className={invalidMarks(errorOf('password'))}
             label={t.password}
             labelPlacement="floating"
             fill="outline"
@@ -138,7 +133,7 @@ export function AccountScreen(props: AccountScreenProps): ReactNode {
           {create && (
             <>
               <IonInput
-                className={invalid(errorOf('confirmation'))}
+                className={invalidMarks(errorOf('confirmation'))}
                 label={t.confirmPassword}
                 labelPlacement="floating"
                 fill="outline"
@@ -171,25 +166,12 @@ export function AccountScreen(props: AccountScreenProps): ReactNode {
             </div>
           )}
 
-          {form.error !== undefined && (
-            <div className="account-form__error" role="alert">
-              {formErrorText(t, form.error)}
-            </div>
-          )}
-
-          <IonButton expand="block" className="account-form__submit" disabled={busy} onClick={() => void submit()}>
-            {busy ? (
-              <IonSpinner
-                name="crescent"
-                className="account-form__busy"
-                aria-label={create ? t.createAccount : t.signIn}
-              />
-            ) : create ? (
-              t.createAccount
-            ) : (
-              t.signIn
-            )}
-          </IonButton>
+          <AccountFormFoot
+            error={form.error}
+            busy={busy}
+            label={create ? t.createAccount : t.signIn}
+            onSubmit={() => void submit()}
+          />
 
           <p className="account-form__note">{t.noEmailNote}</p>
         </div>

@@ -16,6 +16,7 @@ import { AccountService } from '../services/account_service';
 import { badgeLetter } from '../widgets/account_panels_state';
 import { AppIcon } from '../widgets/app_icon';
 import { DialogFrame } from '../widgets/dialog_frame';
+import { invalidMarks } from '../widgets/field_marks';
 import type { IconName } from '../widgets/icon_names';
 import { PageToolbar } from '../widgets/page_toolbar';
 import { SecurityQuestionFields } from '../widgets/security_question_fields';
@@ -58,11 +59,6 @@ function MenuTile(props: {
       <AppIcon name="chevron_right" size={22} className="settings-tile__chevron" />
     </button>
   );
-}
-
-/** Ionic shows a field's error text only while the field carries both marks. */
-function invalid(error: string | undefined): string | undefined {
-  return error === undefined ? undefined : 'ion-invalid ion-touched';
 }
 
 /** A dialog's form, open while the dialog is on screen. */
@@ -199,7 +195,7 @@ export function SecurityQuestionDialog(props: SecurityQuestionDialogProps): Reac
         answerError={errorText(errors.answer)}
       />
       <IonInput
-        className={invalid(errorText(errors.password))}
+        className={invalidMarks(errorText(errors.password))}
         label={t.password}
         labelPlacement="floating"
         fill="outline"

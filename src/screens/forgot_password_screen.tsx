@@ -6,26 +6,21 @@
 import './account_screen.css';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useT } from '../l10n/app_language';
-import { IonButton, IonContent, IonSpinner } from '../ui/ionic/ionic_components';
+import { IonButton, IonContent } from '../ui/ionic/ionic_components';
 import { IonInput } from '../ui/ionic/ionic_fields';
 import { Messenger } from '../ui/messenger';
 import { usePage } from '../ui/navigator';
 import { useListenable } from '../ui/use_listenable';
 import { AppIcon } from '../widgets/app_icon';
+import { invalidMarks } from '../widgets/field_marks';
 import { PageToolbar } from '../widgets/page_toolbar';
-import { fieldErrorText, formErrorText } from './account_form';
+import { fieldErrorText } from './account_form';
+import { AccountFormFoot } from './account_form_parts';
 import { ForgotPasswordForm, type ResetTextField } from './forgot_password_form';
 
 export interface ForgotPasswordScreenProps {
   /** The user name to start with (the sign-in page's, trimmed; may be empty). */
   username: string;
-}
-
-/** Ionic shows a field's error text only while the field carries both marks. */
-function invalid(error: string | undefined, className?: string): string | undefined {
-  const marks = error === undefined ? [] : ['ion-invalid', 'ion-touched'];
-  const classes = className === undefined ? marks : [className, ...marks];
-  return classes.length === 0 ? undefined : classes.join(' ');
 }
 
 export function ForgotPasswordScreen(props: ForgotPasswordScreenProps): ReactNode {
@@ -73,7 +68,7 @@ export function ForgotPasswordScreen(props: ForgotPasswordScreenProps): ReactNod
           <p className="account-form__intro">{t.forgotPasswordIntro}</p>
 
           <IonInput
-            className={invalid(errorOf('username'))}
+            className={invalidMarks(errorOf('username'))}
             label={t.username}
             labelPlacement="floating"
             fill="outline"
@@ -110,7 +105,7 @@ export function ForgotPasswordScreen(props: ForgotPasswordScreenProps): ReactNod
               </div>
               <IonInput
                 ref={answerField}
-                className={invalid(errorOf('answer'), 'account-form__answer')}
+                className={invalidMarks(errorOf('answer'), 'account-form__answer')}
                 label={t.securityAnswer}
                 labelPlacement="floating"
                 fill="outline"
@@ -126,7 +121,7 @@ export function ForgotPasswordScreen(props: ForgotPasswordScreenProps): ReactNod
                 onIonInput={(event) => form.setText('answer', event.detail.value ?? '')}
               />
               <IonInput
-                className={invalid(errorOf('newPassword'))}
+                className={invalidMarks(errorOf('newPassword'))}
                 label={t.newPassword}
                 labelPlacement="floating"
                 fill="outline"
@@ -154,7 +149,7 @@ export function ForgotPasswordScreen(props: ForgotPasswordScreenProps): ReactNod
                 </IonButton>
               </IonInput>
               <IonInput
-                className={invalid(errorOf('confirmation'))}
+                className={invalidMarks(errorOf('confirmation'))}
                 label={t.confirmPassword}
                 labelPlacement="floating"
                 fill="outline"
@@ -172,25 +167,12 @@ export function ForgotPasswordScreen(props: ForgotPasswordScreenProps): ReactNod
             </>
           )}
 
-          {form.error !== undefined && (
-            <div className="account-form__error" role="alert">
-              {formErrorText(t, form.error)}
-            </div>
-          )}
-
-          <IonButton expand="block" className="account-form__submit" disabled={busy} onClick={() => void submit()}>
-            {busy ? (
-              <IonSpinner
-                name="crescent"
-                className="account-form__busy"
-                aria-label={answering ? t.resetPassword : t.next}
-              />
-            ) : answering ? (
-              t.resetPassword
-            ) : (
-              t.next
-            )}
-          </IonButton>
+          <AccountFormFoot
+            error={form.error}
+            busy={busy}
+            label={answering ? t.resetPassword : t.next}
+            onSubmit={() => void submit()}
+          />
         </div>
       </IonContent>
     </>

@@ -6,6 +6,7 @@ import './security_question_fields.css';
 import { useEffect, type ReactNode } from 'react';
 import { useT } from '../l10n/app_language';
 import { IonInput, IonSelect, IonSelectOption } from '../ui/ionic/ionic_fields';
+import { invalidMarks } from './field_marks';
 import { securityQuestionCodes } from './security_question';
 
 export interface SecurityQuestionFieldsProps {
@@ -17,13 +18,6 @@ export interface SecurityQuestionFieldsProps {
   /** The messages under the two fields, when their checks failed. */
   questionError?: string;
   answerError?: string;
-}
-
-/** Ionic shows a field's error text only while the field carries both marks. */
-function invalid(error: string | undefined, className?: string): string | undefined {
-  const marks = error === undefined ? [] : ['ion-invalid', 'ion-touched'];
-  const classes = className === undefined ? marks : [className, ...marks];
-  return classes.length === 0 ? undefined : classes.join(' ');
 }
 
 /** The class of the question list's popover, which opens at the end of the page. */
@@ -51,7 +45,7 @@ export function SecurityQuestionFields(props: SecurityQuestionFieldsProps): Reac
   return (
     <div className="security-question-fields">
       <IonSelect
-        className={invalid(props.questionError)}
+        className={invalidMarks(props.questionError)}
         label={t.securityQuestion}
         labelPlacement="floating"
         fill="outline"
@@ -77,7 +71,7 @@ export function SecurityQuestionFields(props: SecurityQuestionFieldsProps): Reac
         ))}
       </IonSelect>
       <IonInput
-        className={invalid(props.answerError, 'security-question-fields__answer')}
+        className={invalidMarks(props.answerError, 'security-question-fields__answer')}
         label={t.securityAnswer}
         labelPlacement="floating"
         fill="outline"
