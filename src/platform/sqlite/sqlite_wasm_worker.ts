@@ -42,8 +42,10 @@ _workerGlobal.sqlite3ApiConfig = {
 };
 
 // A start that finds the storage's files still held (a page of the app that is
-// closing) is tried again a few times before it fails.
-const _startAttempts = 3;
+// closing) is tried again a few times before it fails. A reload during a long read
+// leaves the old page's worker holding them for a second or more, so the tries
+// span about four seconds before the page is told another one holds the storage.
+const _startAttempts = 6;
 const _startPauseMs = 250;
 
 async function init(options: WasmPoolOptions): Promise<undefined> {
