@@ -18,7 +18,8 @@ import { ChangeNotifier } from '../platform/notifier';
 import { showDialog, showSheet, type OverlayHandle } from '../ui/overlays';
 import { useListenable } from '../ui/use_listenable';
 import { AppIcon } from '../widgets/app_icon';
-import { turnIcon, type IconName } from '../widgets/icon_names';
+import type { IconName } from '../widgets/icon_names';
+import { turnIcon } from '../widgets/turn_icon';
 import { OfflineMap, OfflineMapController } from '../widgets/offline_map';
 import { OfflineMapGuide, type TopCardKind } from './offline_map_guide';
 
