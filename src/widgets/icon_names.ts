@@ -49,6 +49,7 @@ export const iconNames = [
   'lightbulb',
   'list',
   'local_hospital',
+  'location_city',
   'location_off',
   'location_on',
   'location_on-fill',
