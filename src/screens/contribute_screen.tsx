@@ -11,6 +11,7 @@ import { LocalDatabase } from '../data/local_database';
 import { LanguageController, useT } from '../l10n/app_language';
 import { AppStrings } from '../l10n/app_strings';
 import type { MapRoutePoint } from '../models/map_route_point';
+import type { MySubmission } from '../models/my_submission';
 import {
   IonContent,
   IonRefresher,
@@ -36,6 +37,15 @@ async function openRouteLinePage(
 ): Promise<readonly MapRoutePoint[] | undefined> {
   const { RouteLineScreen } = await import('./route_line_screen');
   return navigator.push<readonly MapRoutePoint[]>(<RouteLineScreen {...request} />);
+}
+
+/** Opens the add-place page over the tab in its mode; its code comes with its first opening. */
+async function openAddPlacePage(
+  navigator: AppNavigator,
+  mode: { editing?: MySubmission; updating?: MySubmission },
+): Promise<boolean | undefined> {
+  const { openAddPlaceScreen } = await import('./add_place_screen');
+  return openAddPlaceScreen(navigator, mode);
 }
 
 // The account pages and their text fields (the heaviest of Ionic's parts here) load
@@ -146,10 +156,14 @@ export function ContributeScreen(): ReactNode {
             <MySubmissionsPanel
               barangayNames={state.barangayNames}
               onNewRoute={() => state.newRoute()}
-              // Editing, updating and adding a place come with the form's sending and the add-place page.
-              onEdit={() => {}}
-              onUpdate={() => {}}
-              onAddPlace={() => {}}
+              // A place opens the add-place page in its mode; editing and updating a route come with the form's sending.
+              onEdit={(submission) => {
+                if (submission.isPlace) void openAddPlacePage(navigator, { editing: submission });
+              }}
+              onUpdate={(submission) => {
+                if (submission.isPlace) void openAddPlacePage(navigator, { updating: submission });
+              }}
+              onAddPlace={() => void openAddPlacePage(navigator, {})}
               onOpenSettings={() => void openAccountSettings(navigator)}
               onAddSecurityQuestion={addSecurityQuestion}
             />
