@@ -26,6 +26,7 @@ import { NetworkService } from '../services/network_service';
 import { AppIcon } from '../widgets/app_icon';
 import { AppMap } from '../widgets/app_map';
 import { BarangayPickerField, placeIcon } from '../widgets/barangay_picker';
+import { invalidMarks } from '../widgets/field_marks';
 import { PageToolbar } from '../widgets/page_toolbar';
 import { WriteLanguageChoice } from '../widgets/write_language_choice';
 import {
@@ -49,11 +50,6 @@ const strings = () => new AppStrings(LanguageController.instance.value);
 /** Pushes the page in its mode; true after a successful send, undefined when the user left. */
 export function openAddPlaceScreen(navigator: AppNavigator, mode: AddPlaceMode): Promise<boolean | undefined> {
   return navigator.push<boolean>(<AddPlaceScreen editing={mode.editing} updating={mode.updating} />);
-}
-
-/** Ionic shows a field's error text only while the field carries both marks. */
-function invalid(error: string | undefined, className: string): string {
-  return error === undefined ? className : `${className} ion-invalid ion-touched`;
 }
 
 export function AddPlaceScreen(props: AddPlaceScreenProps): ReactNode {
@@ -90,7 +86,7 @@ export function AddPlaceScreen(props: AddPlaceScreenProps): ReactNode {
       <IonContent>
         <div className="add-place">
           <IonInput
-            className={invalid(nameError, 'add-place__name')}
+            className={invalidMarks(nameError, 'add-place__name')}
             label={t.placeName}
             labelPlacement="floating"
             fill="outline"
@@ -169,7 +165,7 @@ export function AddPlaceScreen(props: AddPlaceScreenProps): ReactNode {
             </h2>
             <WriteLanguageChoice value={state._language} onChanged={(code) => state.chooseWriteLanguage(code)} />
             <IonTextarea
-              className={invalid(noteError, 'add-place__note')}
+              className={invalidMarks(noteError, 'add-place__note')}
               aria-label={t.placeNote}
               fill="outline"
               rows={3}
