@@ -7,6 +7,7 @@
 
 import './contribute_screen.css';
 import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
+import { AppConfig } from '../config/app_config';
 import { LocalDatabase } from '../data/local_database';
 import { LanguageController, useT } from '../l10n/app_language';
 import { AppStrings } from '../l10n/app_strings';
@@ -23,12 +24,13 @@ import { Messenger } from '../ui/messenger';
 import { useNavigator, type AppNavigator } from '../ui/navigator';
 import { useListenable } from '../ui/use_listenable';
 import { AccountService } from '../services/account_service';
+import { ApiService } from '../services/api_service';
 import { NetworkService } from '../services/network_service';
 import { AccountPromptCard, MySubmissionsPanel } from '../widgets/account_panels';
 import { AppHeader } from '../widgets/app_header';
 import { AppIcon } from '../widgets/app_icon';
 import { ContributeScreenState } from './contribute_screen_state';
-import { RouteFormState, type RouteLineRequest } from './route_form_state';
+import { RouteFormState, type RouteLineRequest, type SubmitReply } from './route_form_state';
 
 /** Opens the route line page over the tab; the map's code comes with its first opening. */
 async function openRouteLinePage(
@@ -46,6 +48,12 @@ async function openAddPlacePage(
 ): Promise<boolean | undefined> {
   const { openAddPlaceScreen } = await import('./add_place_screen');
   return openAddPlaceScreen(navigator, mode);
+}
+
+/** The dialog after a send; the form's code, which holds it, is there by then. */
+async function showSubmitReply(reply: SubmitReply): Promise<unknown> {
+  const { showSubmitReplyDialog } = await import('./route_form');
+  return showSubmitReplyDialog(reply);
 }
 
 // The account pages and their text fields (the heaviest of Ionic's parts here) load
@@ -95,15 +103,22 @@ export function ContributeScreen(): ReactNode {
   const t = useT();
   const navigator = useNavigator();
   const [{ state, form }] = useState(() => {
-    const form = new RouteFormState({
+    const form: RouteFormState = new RouteFormState({
       store: LocalDatabase.instance,
       language: LanguageController.instance,
       network: NetworkService.instance,
+      config: AppConfig.instance,
+      account: AccountService.instance,
+      api: ApiService.instance,
+      barangays: () => state.barangays,
       strings: () => new AppStrings(LanguageController.instance.value),
       showMessage: (text) => Messenger.instance.show(text),
       openRouteLine: (request) => openRouteLinePage(navigator, request),
+      openAddPlace: (mode) => openAddPlacePage(navigator, mode),
+      showReply: showSubmitReply,
+      compose: (composing) => state.setComposing(composing),
     });
-    const state = new ContributeScreenState({
+    const state: ContributeScreenState = new ContributeScreenState({
       store: LocalDatabase.instance,
       account: AccountService.instance,
       draft: form,
@@ -156,14 +171,9 @@ export function ContributeScreen(): ReactNode {
             <MySubmissionsPanel
               barangayNames={state.barangayNames}
               onNewRoute={() => state.newRoute()}
-              // A place opens the add-place page in its mode; editing and updating a route come with the form's sending.
-              onEdit={(submission) => {
-                if (submission.isPlace) void openAddPlacePage(navigator, { editing: submission });
-              }}
-              onUpdate={(submission) => {
-                if (submission.isPlace) void openAddPlacePage(navigator, { updating: submission });
-              }}
-              onAddPlace={() => void openAddPlacePage(navigator, {})}
+              onEdit={(submission) => void form._startEdit(submission)}
+              onUpdate={(submission) => void form._startUpdate(submission)}
+              onAddPlace={() => void form._addPlace()}
               onOpenSettings={() => void openAccountSettings(navigator)}
               onAddSecurityQuestion={addSecurityQuestion}
             />

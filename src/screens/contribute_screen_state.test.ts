@@ -8,6 +8,7 @@ import { deferred } from '../platform/test_support';
 import { AppLanguage } from '../l10n/app_language';
 import { AppStrings } from '../l10n/app_strings';
 import { MySubmission } from '../models/my_submission';
+import { ApiException } from '../services/api_client';
 import { NetworkStatus } from '../services/network_service';
 import { ContributeScreenState, type ContributeStore } from './contribute_screen_state';
 import { RouteFormState } from './route_form_state';
@@ -17,6 +18,8 @@ class HandAccount extends ChangeNotifier {
   token: string | undefined;
   username: string | undefined;
   refresh = vi.fn(async () => {});
+  editRouteSubmission = vi.fn(async () => {});
+  logout = vi.fn(async () => this.set(undefined));
 
   constructor(username?: string) {
     super();
@@ -203,24 +206,43 @@ describe('a change of the signed-in user', () => {
   });
 });
 
-describe('the route form as the draft', () => {
-  async function withForm(account: HandAccount) {
-    const form = new RouteFormState({
-      store,
-      language: { value: AppLanguage.english },
-      network: { status: { value: NetworkStatus.online } },
-      strings: () => new AppStrings(AppLanguage.english),
-      showMessage: () => {},
-      openRouteLine: async () => undefined,
-    });
-    const state = new ContributeScreenState({ store, account, draft: form });
-    await state.open();
-    const barangays = new Map((await store.getBarangays()).map((b) => [b.code, b]));
-    form.pickOrigin(barangays.get('sentro')!);
-    form.pickDestination(barangays.get('kabugason')!);
+/** The tab with the real route form, signed in as `account` says; `write` fills a route that passes every check. */
+async function withRealForm(
+  account: HandAccount,
+  submitCommunityRoute = vi.fn(async (): Promise<Record<string, unknown>> => ({ status: 'Pending' })),
+) {
+  const form: RouteFormState = new RouteFormState({
+    store,
+    language: { value: AppLanguage.english },
+    network: { status: { value: NetworkStatus.online }, hasInternet: async () => true },
+    config: { apiConfigured: true },
+    account,
+    api: { submitCommunityRoute },
+    barangays: () => state.barangays,
+    strings: () => new AppStrings(AppLanguage.english),
+    showMessage: () => {},
+    openRouteLine: async () => undefined,
+    openAddPlace: async () => undefined,
+    showReply: async () => undefined,
+    compose: (composing) => state.setComposing(composing),
+  });
+  const state: ContributeScreenState = new ContributeScreenState({ store, account, draft: form });
+  await state.open();
+  const brgy = new Map((await store.getBarangays()).map((b) => [b.code, b]));
+  const write = async () => {
+    form.pickOrigin(brgy.get('sentro')!);
+    form.pickDestination(brgy.get('kabugason')!);
     await form._prefillRides();
     form.setInstructions('1. Sakay sang bus');
-    return { state, form };
+  };
+  return { form, state, brgy, write };
+}
+
+describe('the route form as the draft', () => {
+  async function withForm(account: HandAccount) {
+    const tab = await withRealForm(account);
+    await tab.write();
+    return tab;
   }
 
   it('survives the panel and back, a sign-out and the same user again; another user finds it empty', async () => {
@@ -263,5 +285,63 @@ describe('the route form as the draft', () => {
     form.setInstructions('Edited');
     state.newRoute();
     expect([state.face, form.mode, form.instructions]).toEqual(['composing', 'new', '']);
+  });
+});
+
+describe('the form and the tab together', () => {
+  const setUp = async (submitCommunityRoute?: Parameters<typeof withRealForm>[1]) => {
+    const account = new HandAccount('ana');
+    return { account, ...(await withRealForm(account, submitCommunityRoute)) };
+  };
+
+  const pending = MySubmission.fromJson({
+    id: 8,
+    status: 'Pending',
+    origin_code: 'sentro',
+    destination_code: 'tulaybato',
+    talnoran_text: 'Edited steps',
+    rides: [{ type: 'ride', vehicles: ['Van'], to: 'Tulaybato', fare: '50' }],
+  });
+
+  it('Edit from the panel shows the form filled; "New Route" then starts afresh, and picks fill the legs again', async () => {
+    const { form, state, brgy } = await setUp();
+    await form._startEdit(pending);
+    expect([state.face, form.mode, form.destination?.name]).toEqual(['composing', 'edit', 'Tulaybato']);
+    state.backToPanel();
+    state.newRoute();
+    expect([state.face, form.mode, form.instructions]).toEqual(['composing', 'new', '']);
+    form.pickOrigin(brgy.get('sentro')!);
+    form.pickDestination(brgy.get('kabugason')!);
+    await form._prefillRides();
+    expect([form.ridesPrefilled, form.ridesController.entries.length]).toEqual([true, 4]);
+  });
+
+  it('a successful send goes back to the panel with the form empty and the list refreshed', async () => {
+    const { account, form, state, write } = await setUp();
+    state.newRoute();
+    await write();
+    account.refresh.mockClear();
+    await form._submit();
+    expect([state.face, form.instructions]).toEqual(['panel', '']);
+    expect(account.refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('"unauthorized" on a send signs out and keeps the draft; the same user back finds it, another finds it empty', async () => {
+    const failing = vi.fn(async () => Promise.reject(new ApiException('Expired.', 401, 'unauthorized')));
+    const { account, form, state, write } = await setUp(failing);
+    state.newRoute();
+    await write();
+    await form._submit();
+    expect([account.logout.mock.calls.length, state.face]).toEqual([1, 'signedOut']);
+    account.set('ana');
+    expect([state.face, form.instructions, form.destination?.code, form.ridesController.entries.length]).toEqual([
+      'composing',
+      '1. Sakay sang bus',
+      'kabugason',
+      4,
+    ]);
+    account.set(undefined);
+    account.set('ben');
+    expect([state.face, form.instructions]).toEqual(['panel', '']);
   });
 });

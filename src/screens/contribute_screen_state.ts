@@ -150,6 +150,13 @@ export class ContributeScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The route form (true) or the panel (false), as a send or the start of an edit or update decides. */
+  setComposing(composing: boolean): void {
+    if (this.composing === composing) return;
+    this.composing = composing;
+    this.notifyListeners();
+  }
+
   /** The pull to refresh. */
   refresh(): Promise<void> {
     return this.account.refresh();

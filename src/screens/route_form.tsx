@@ -1,15 +1,17 @@
 // The route form of the Contribute tab, drawn over its state (route_form_state.ts):
 // the way back to the submissions, the banner of the mode, the numbered sections
 // (From and To, the rides and fares, the instructions in their write language, the
-// landmarks, the route line), the review notice and the submit button. Its code loads
-// the first time the form opens; what the form holds lives in the tab's state.
+// landmarks, the route line), the review notice and the submit button; and the dialog
+// that confirms a send. Its code loads the first time the form opens; what the form
+// holds lives in the tab's state.
 
 import './route_form.css';
-import { useRef, type ReactNode, type Ref } from 'react';
+import { useId, useRef, type ReactNode, type Ref } from 'react';
 import { useT } from '../l10n/app_language';
 import { afterPaint } from '../ui/after_paint';
 import { IonButton, IonContent, IonSpinner } from '../ui/ionic/ionic_components';
 import { IonTextarea } from '../ui/ionic/ionic_textarea';
+import { showDialog, type OverlayHandle } from '../ui/overlays';
 import { useListenable, useValue } from '../ui/use_listenable';
 import { NetworkService, NetworkStatus } from '../services/network_service';
 import { AppIcon } from '../widgets/app_icon';
@@ -18,7 +20,7 @@ import { NetworkStateBanner } from '../widgets/network_state_banner';
 import { RidesEditor } from '../widgets/rides_editor';
 import { WriteLanguageChoice } from '../widgets/write_language_choice';
 import type { ContributeScreenState } from './contribute_screen_state';
-import { instructionsHint, type RouteFormState } from './route_form_state';
+import { instructionsHint, type RouteFormState, type SubmitReply } from './route_form_state';
 import { RouteLineMode } from './route_line_state';
 
 /** One numbered section of the route form: a green disc with the number, the title, a subtitle, the content. */
@@ -109,6 +111,36 @@ function RouteLineField(props: { form: RouteFormState }): ReactNode {
       </button>
     </div>
   );
+}
+
+/** The dialog after a send: a new route or an update with its status, or an edit saved. */
+function SubmitReplyDialog(props: { reply: SubmitReply; dialog: OverlayHandle }): ReactNode {
+  const t = useT();
+  const titleId = useId();
+  const bodyId = useId();
+  const { reply } = props;
+  const submitted = reply.kind === 'submitted';
+  return (
+    <section className="submit-reply" role="alertdialog" aria-labelledby={titleId} aria-describedby={bodyId}>
+      <AppIcon name="check_circle" size={64} className="submit-reply__icon" />
+      <h2 className="submit-reply__title" id={titleId}>
+        {submitted ? t.submittedTitle : t.changesSavedTitle}
+      </h2>
+      <p className="submit-reply__body" id={bodyId}>
+        {submitted ? `${t.submittedBody}\n\n${t.submissionStatus(reply.status)}` : t.changesSavedBody}
+      </p>
+      <div className="submit-reply__actions">
+        <IonButton className="submit-reply__ok" onClick={() => props.dialog.close()}>
+          {t.ok}
+        </IonButton>
+      </div>
+    </section>
+  );
+}
+
+/** Shows the dialog after a send; it closes by OK, back or a tap outside alike. */
+export function showSubmitReplyDialog(reply: SubmitReply): Promise<unknown> {
+  return showDialog((dialog) => <SubmitReplyDialog reply={reply} dialog={dialog} />);
 }
 
 /** Scrolls the form so that the target's top comes to rest `alignment` of the way down the visible part. */

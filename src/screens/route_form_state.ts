@@ -1,21 +1,28 @@
 // The route form of the Contribute tab, apart from how it looks: the barangays, the
 // legs (through the rides editor's controller), the instructions in a chosen write
 // language, the landmarks and the optional route line; the legs filled in from the
-// stored official route after both barangays are picked; the checks of a submit and
-// the clearing. The tab keeps one for its whole life, so a half-written route outlives
-// the form's face, the tab and a sign-out.
+// stored official route after both barangays are picked; the checks of a submit, the
+// sending of a new route, an update or an edit with the reply's dialog and the
+// server's refusals; the form filled from one of the user's submissions; and the
+// clearing. The tab keeps one for its whole life, so a half-written route outlives the
+// form's face, the tab and a sign-out.
 
 import type { LocalDatabase } from '../data/local_database';
 import { AppLanguage } from '../l10n/app_language';
 import type { AppStrings } from '../l10n/app_strings';
 import type { Barangay } from '../models/barangay';
+import { CommunitySubmission } from '../models/community_submission';
+import { own, textOf } from '../models/json_read';
 import type { MapRoutePoint } from '../models/map_route_point';
 import type { MySubmission } from '../models/my_submission';
-import { Ride, type RideProblem } from '../models/ride';
+import { Ride, knownVehicles, normalizeFare, type RideProblem } from '../models/ride';
 import { RouteLineTools } from '../models/route_line_tools';
 import { debugLog, errorText } from '../platform/debug_log';
 import { ChangeNotifier } from '../platform/notifier';
-import { NetworkStatus } from '../services/network_service';
+import { notSignedIn, unauthorizedCode, type AccountService } from '../services/account_service';
+import { ApiException } from '../services/api_client';
+import type { ApiService } from '../services/api_service';
+import { NetworkStatus, type NetworkService } from '../services/network_service';
 import { RidesEditorController } from '../widgets/rides_editor_state';
 import { WriteLanguageChoice } from '../widgets/write_language_choice';
 import type { RouteDraft } from './contribute_screen_state';
@@ -27,18 +34,45 @@ export type RouteFormStore = Pick<LocalDatabase, 'getRoute'>;
 /** What the route line page is opened with. */
 export type RouteLineRequest = RouteLineFields;
 
+/** The part of the account the form sends through. */
+export type RouteFormAccount = Pick<AccountService, 'token' | 'editRouteSubmission' | 'refresh' | 'logout'>;
+
+/** How the add-place page opens: for a new place, or to edit or update one of the user's place submissions. */
+export interface AddPlaceMode {
+  editing?: MySubmission;
+  updating?: MySubmission;
+}
+
+/** What the dialog after a send says: a new route or an update with the server's status, or an edit saved. */
+export type SubmitReply = { readonly kind: 'submitted'; readonly status: string } | { readonly kind: 'saved' };
+
 export interface RouteFormOptions {
   store: RouteFormStore;
   /** The app's language of the moment: the write language's default and the prefilled names follow it. */
   language: { readonly value: AppLanguage };
-  /** The connectivity status of the moment; the route line page needs the online map. */
-  network: { readonly status: { readonly value: NetworkStatus } };
+  /**
+   * The connectivity status of the moment (the route line page needs the online map),
+   * and the fresh check made before every send.
+   */
+  network: { readonly status: { readonly value: NetworkStatus } } & Pick<NetworkService, 'hasInternet'>;
+  /** Whether the build has a usable server address. */
+  config: { readonly apiConfigured: boolean };
+  account: RouteFormAccount;
+  api: Pick<ApiService, 'submitCommunityRoute'>;
+  /** Every stored barangay, as the tab last read them. */
+  barangays(): readonly Barangay[];
   /** The catalogue in the language of the moment a message is shown. */
   strings(): AppStrings;
   /** Shows a bottom message, hiding the one shown before. */
   showMessage(text: string): void;
   /** Opens the route line page; resolves with the line chosen there, or none. */
   openRouteLine(request: RouteLineRequest): Promise<readonly MapRoutePoint[] | undefined>;
+  /** Opens the add-place page in its mode; resolves when it has closed. */
+  openAddPlace(mode: AddPlaceMode): Promise<unknown>;
+  /** Shows the dialog after a send; resolves when it has closed, whichever way. */
+  showReply(reply: SubmitReply): Promise<unknown>;
+  /** Shows the route form (true) or the own-submissions panel (false) in the tab. */
+  compose(composing: boolean): void;
 }
 
 /** New route, update of an approved submission, edit of a pending or rejected one. */
@@ -61,6 +95,15 @@ export function instructionsHint(code: string): string {
 
 /** A line of fewer points is no line. */
 const minLinePoints = 2;
+
+/** The status a send's reply is shown with when it gives none. */
+const defaultStatus = 'Pending';
+
+/** A failure as one debug line: message, HTTP status and code, never what was sent. */
+function failureText(error: unknown): string {
+  if (error instanceof ApiException) return error.code === undefined ? error.toString() : `${error} [${error.code}]`;
+  return errorText(error);
+}
 
 export class RouteFormState extends ChangeNotifier implements RouteDraft {
   /** The written steps, as typed. */
@@ -93,6 +136,8 @@ export class RouteFormState extends ChangeNotifier implements RouteDraft {
   private instructionsError = false;
   private alive = true;
   private lineOpening = false;
+  /** A submit is under way, from its first line on, so a second tap sends nothing. */
+  private inFlight = false;
 
   constructor(options: RouteFormOptions) {
     super();
@@ -278,32 +323,224 @@ export class RouteFormState extends ChangeNotifier implements RouteDraft {
   }
 
   /**
-   * The checks of a submit, in their order; each stop keeps everything entered. The
-   * answer says where to scroll: to the first field showing an error, or to the rides.
+   * The checks of a submit, in their order, then the send; each stop keeps everything
+   * entered. The answer says where to scroll when a check stopped it: to the first
+   * field showing an error, or to the rides. A tap while a submit is under way does
+   * nothing: the button turns busy only once the checks have passed, and the internet
+   * check before that can take seconds.
    */
   async _submit(): Promise<SubmitScroll | undefined> {
-    const t = this.options.strings();
-    this.showErrors = true;
-    const valid = this._validateForm();
-    this.notifyListeners();
-    if (this.origin === undefined || this.destination === undefined) {
-      this.options.showMessage(t.selectOriginAndDestination);
+    if (this.inFlight) return undefined;
+    this.inFlight = true;
+    try {
+      const t = this.options.strings();
+      this.showErrors = true;
+      const valid = this._validateForm();
+      this.notifyListeners();
+      if (this.origin === undefined || this.destination === undefined) {
+        this.options.showMessage(t.selectOriginAndDestination);
+        return undefined;
+      }
+      if (this.origin.code === this.destination.code) {
+        this.options.showMessage(t.sameBarangay);
+        return undefined;
+      }
+      if (!valid) return 'firstError';
+      const problem = Ride.problemIn(this.ridesController.rides);
+      this.rideProblem = problem;
+      this.notifyListeners();
+      if (problem !== undefined) {
+        this.options.showMessage(t.rideProblem(problem.kind));
+        return 'rides';
+      }
+      if (!(await this._canUseOnlineApi()) || !this.alive) return undefined;
+      await this.send(this.submission(this.origin, this.destination));
       return undefined;
+    } finally {
+      this.inFlight = false;
     }
-    if (this.origin.code === this.destination.code) {
-      this.options.showMessage(t.sameBarangay);
-      return undefined;
+  }
+
+  /** A server is set and the internet answers now; otherwise says which is missing. */
+  async _canUseOnlineApi(): Promise<boolean> {
+    if (!this.options.config.apiConfigured) {
+      this.showMessage(this.options.strings().serverNotConnected);
+      return false;
     }
-    if (!valid) return 'firstError';
-    const problem = Ride.problemIn(this.ridesController.rides);
-    this.rideProblem = problem;
+    let online: boolean;
+    try {
+      online = await this.options.network.hasInternet();
+    } catch {
+      // A check that cannot tell counts as no internet: nothing is sent on a guess.
+      online = false;
+    }
+    if (!online) this.showMessage(this.options.strings().needInternetToSubmit);
+    return online;
+  }
+
+  /** What is sent: the texts trimmed, the legs as sent with their fares and changes, the line as held. */
+  private submission(origin: Barangay, destination: Barangay): CommunitySubmission {
+    const rides = this.ridesController.cleanRides;
+    return new CommunitySubmission({
+      originCode: origin.code,
+      destinationCode: destination.code,
+      text: this.instructions.trim(),
+      fares: Ride.faresOf(rides),
+      rides,
+      landmarks: this.landmarks.trim(),
+      transferDetails: Ride.transferText(rides),
+      routePath: this.routeLine,
+      replacesSubmissionId: this.replacesId,
+      textLanguage: this._language,
+    });
+  }
+
+  /**
+   * Sends a new route or an update with the token, or an edit through the account;
+   * then the dialog, the clearing and, while still signed in, the panel and a refresh.
+   */
+  private async send(submission: CommunitySubmission): Promise<void> {
+    const editing = this.editing;
+    const { account } = this.options;
+    this.submitting = true;
     this.notifyListeners();
-    if (problem !== undefined) {
-      this.options.showMessage(t.rideProblem(problem.kind));
-      return 'rides';
+    try {
+      let reply: SubmitReply;
+      if (editing === undefined) {
+        const token = account.token;
+        if (token === undefined) throw new ApiException(notSignedIn, undefined, unauthorizedCode);
+        const answer = await this.options.api.submitCommunityRoute(submission, token);
+        const status = own(answer, 'status');
+        reply = { kind: 'submitted', status: status === undefined || status === null ? defaultStatus : textOf(status) };
+      } else {
+        await account.editRouteSubmission(editing.id, submission);
+        reply = { kind: 'saved' };
+      }
+      if (!this.alive) return;
+      await this.options.showReply(reply);
+      if (!this.alive) return;
+      this._clearForm();
+      if (account.token !== undefined) this.toPanel();
+    } catch (error) {
+      debugLog(`Submit failed: ${failureText(error)}`);
+      if (this.alive) await this.failed(error);
+    } finally {
+      if (this.alive) {
+        this.submitting = false;
+        this.notifyListeners();
+      }
     }
-    // Sending follows here.
-    return undefined;
+  }
+
+  /** What a refused or failed send does: a message by the server's code, and for some the way back. */
+  private async failed(error: unknown): Promise<void> {
+    const code = error instanceof ApiException ? error.code : undefined;
+    const t = () => this.options.strings();
+    switch (code) {
+      case unauthorizedCode:
+        // The draft stays: the same user signing in again finds it as it was.
+        await this.options.account.logout();
+        this.showMessage(t().accountError(unauthorizedCode));
+        return;
+      case 'already_pending':
+        this.showMessage(t().alreadyPendingError);
+        return;
+      case 'invalid_rides':
+        this.showMessage(t().ridesRefused);
+        return;
+      case 'too_many_submissions':
+        this.showMessage(t().tooManySubmissions);
+        return;
+      case 'not_editable':
+      case 'not_found':
+        this.showMessage(code === 'not_found' ? t().submissionNotFound : t().notEditableError);
+        this._clearForm();
+        this.toPanel();
+        return;
+      default:
+        this.showMessage(t().submitFailed);
+    }
+  }
+
+  /** Back to the own-submissions panel, with the list fetched again. */
+  private toPanel(): void {
+    this.options.compose(false);
+    void this.options.account.refresh();
+  }
+
+  private showMessage(text: string): void {
+    if (this.alive) this.options.showMessage(text);
+  }
+
+  // ---- The modes ----
+
+  /**
+   * "Edit" on a tile: a place opens the add-place page to edit it; a route fills the
+   * form, which then saves over the submission (and keeps what it replaces, when it
+   * is itself an update).
+   */
+  async _startEdit(submission: MySubmission): Promise<void> {
+    if (submission.isPlace) {
+      await this.options.openAddPlace({ editing: submission });
+      return;
+    }
+    this._clearForm();
+    this.editing = submission;
+    this.replacesId = submission.replacesSubmissionId;
+    this._fillFrom(submission);
+  }
+
+  /** "Update" on an approved tile: a place opens the add-place page; a route fills the form to replace it. */
+  async _startUpdate(submission: MySubmission): Promise<void> {
+    if (submission.isPlace) {
+      await this.options.openAddPlace({ updating: submission });
+      return;
+    }
+    this._clearForm();
+    this.replacesId = submission.id;
+    this._fillFrom(submission);
+  }
+
+  /** "Add a place": the add-place page for a new place. */
+  async _addPlace(): Promise<void> {
+    await this.options.openAddPlace({});
+  }
+
+  /** The form as the submission was sent, in the user's own words, and on screen. */
+  _fillFrom(submission: MySubmission): void {
+    this.instructions = submission.ownText;
+    this.landmarks = submission.ownLandmarks;
+    this.writeLanguage = submission.textLanguage === '' ? 'hil' : submission.textLanguage;
+    this.origin = this._barangayByCode(submission.originCode);
+    this.destination = this._barangayByCode(submission.destinationCode);
+    this.rideProblem = undefined;
+    this.ridesPrefilled = false;
+    this.ridesController.setRides(
+      submission.rides.length > 0
+        ? submission.rides
+        : RouteFormState._ridesFromFares(submission.fares, this.destination?.name ?? ''),
+      { touched: true },
+    );
+    this.routeLine = submission.routePath;
+    this.notifyListeners();
+    this.options.compose(true);
+  }
+
+  /** The first stored barangay with the code, or none. */
+  _barangayByCode(code: string): Barangay | undefined {
+    return this.options.barangays().find((b) => b.code === code);
+  }
+
+  /**
+   * The legs of a submission sent before rides were listed, from its fares: one ride to
+   * the place with every known vehicle among the fares' keys, in the known order, and
+   * the fare only when there is one vehicle. No known vehicle gives no legs.
+   */
+  static _ridesFromFares(fares: ReadonlyMap<string, string>, place: string): Ride[] {
+    const vehicles = knownVehicles().filter((name) => fares.has(name));
+    if (vehicles.length === 0) return [];
+    const fare = vehicles.length === 1 ? (normalizeFare(fares.get(vehicles[0]!) ?? '') ?? '') : '';
+    return [new Ride({ isWalk: false, vehicles, to: place, toHil: '', fare })];
   }
 
   // ---- Clearing ----
