@@ -2,12 +2,21 @@
 // the legs filled in from a stored official route in both languages, a pair without a
 // route, typed legs that a later pick leaves alone, the ten-entry limit and the total,
 // the route line buttons offline, the write language's hint, the checks of a submit,
-// and the draft kept across the panel, the tabs and a sign-out but not for another user.
+// and the draft kept across the panel, the tabs and a sign-out but not for another user;
+// the sending: what reaches the server for a new route, an edit and an update, the
+// dialog, one send for two quick taps, and the server's refusals.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { JsonRecord } from '../tools/fake_backend/backend';
 import { startFakeBackend, type FakeBackend } from '../tools/fake_backend/server';
 import { pastWelcome, pressBack } from './app_foundation';
 import { routeProbe } from './probe_route';
-import { expectAccessible, expectNoCutText, openLargestHiligaynon, smallPhone } from './screen_checks';
+import {
+  animationsSettled,
+  expectAccessible,
+  expectNoCutText,
+  openLargestHiligaynon,
+  smallPhone,
+} from './screen_checks';
 
 test.use({ viewport: { width: 412, height: 915 }, timezoneId: 'Asia/Manila' });
 
@@ -38,6 +47,16 @@ const total = (page: Page) => page.getByTestId('rides-total');
 const steps = (page: Page) => page.locator('.route-form__steps textarea');
 const landmarks = (page: Page) => page.locator('.route-form__landmarks textarea');
 const values = (inputs: Locator) => inputs.evaluateAll((all) => all.map((i) => (i as HTMLInputElement).value));
+/** The dialog after a send. */
+const replyDialog = (page: Page, name?: string) => page.getByRole('alertdialog', name ? { name, exact: true } : {});
+/** The POSTs that reached an endpoint, in order: their bodies and their sign-in token. */
+const sent = (endpoint: string) =>
+  fake
+    .requestsTo(endpoint)
+    .filter((r) => r.method === 'POST')
+    .map((r) => ({ body: JSON.parse(r.body) as Record<string, unknown>, token: r.headers['x-auth-token'] }));
+/** The token the app holds for the user: the one its list of own submissions was last fetched with. */
+const heldToken = () => fake.requestsTo('/api/my_submissions.php').at(-1)?.headers['x-auth-token'];
 
 async function openApp(page: Page): Promise<void> {
   await page.goto(`/?api=${encodeURIComponent(fake.baseUrl)}`);
@@ -46,13 +65,13 @@ async function openApp(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Contribute a Route' })).toBeVisible();
 }
 
-/** Signs in through the tab's card (the app in English). */
-async function signIn(page: Page, username: string): Promise<void> {
+/** Signs in through the tab's card (the app in English); the panel shows then, unless a draft of the user's does. */
+async function signIn(page: Page, username: string, options: { toPanel?: boolean } = {}): Promise<void> {
   await button(page, 'Sign in').click();
   await top(page).getByLabel('Username', { exact: true }).and(page.locator('input')).fill(username);
   await top(page).getByLabel('Password', { exact: true }).and(page.locator('input')).fill('correct horse');
   await button(top(page), 'Sign in').click();
-  await expect(page.getByText(`@${username}`, { exact: true })).toBeVisible();
+  if (options.toPanel !== false) await expect(page.getByText(`@${username}`, { exact: true })).toBeVisible();
 }
 
 /** The app on the route form, signed in as `username`. */
@@ -303,11 +322,14 @@ test('submit checks the barangays, then the instructions, then the rides, and sh
   const rides = page.getByRole('region', { name: 'Rides and fares' });
   await expect.poll(() => shareDown(page, rides)).toBeCloseTo(0.1, 1);
 
-  // Fixing the fare keeps the mark until the next submit.
+  // Fixing the fare keeps the mark until the next submit, which sends it.
   await card(page, 'Ride 2').getByLabel('Fare', { exact: true }).and(page.locator('input')).fill('40');
   await expect(marked).toHaveCount(1);
+  expect(sent('/api/submit_route.php')).toEqual([]);
   await submit.click();
   await expect(page.locator('.ride-card--problem')).toHaveCount(0);
+  await expect(replyDialog(page)).toBeVisible();
+  expect(sent('/api/submit_route.php')).toHaveLength(1);
 });
 
 test('the draft outlives My submissions, another tab and a sign-out; the same user finds it again', async ({
@@ -427,3 +449,320 @@ async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.up();
   await expect(page.locator('ion-refresher.refresher-active, ion-refresher.refresher-refreshing')).toHaveCount(0);
 }
+
+/** A route as the fake keeps what was sent: Sentro → Tulaybato by van. */
+const vanRoute = (fields: JsonRecord = {}): JsonRecord => ({
+  origin_code: 'sentro',
+  destination_code: 'tulaybato',
+  text: '1. Sakay sang van sa plaza',
+  talnoran_text: '1. Sakay sang van sa plaza',
+  text_language: 'en',
+  landmarks: 'Plaza',
+  fares: { Van: '50' },
+  rides: [{ type: 'ride', vehicles: ['Van'], to: 'Tulaybato', fare: '50' }],
+  ...fields,
+});
+
+/** Sentro → Kabugason with its four legs filled in and the steps written: a form that passes every check. */
+async function writeRoute(page: Page): Promise<void> {
+  await pickTrip(page, 'Sentro', 'Kabugason');
+  await expect(cardTitles(page)).toHaveCount(4);
+  await steps(page).fill('1. Sakay sang bus');
+}
+
+test('a new route: every field as the server gets it, with the token; the dialog; then the panel with it', async ({
+  page,
+}) => {
+  await onTheForm(page);
+  await writeRoute(page);
+  await card(page, 'Ride 2').getByLabel('Fare', { exact: true }).and(page.locator('input')).fill(' ₱45 ');
+  await steps(page).fill('  1. Sakay sang bus\n2. Panaog sa pantalan  \n');
+  await landmarks(page).fill(' Simbahan ');
+  await page.getByRole('radio', { name: 'Hiligaynon' }).click();
+  await expect.poll(() => page.evaluate(() => window.rovaroNetwork!.status())).toBe('online');
+  await button(page, 'Draw on the map').click();
+  await expect(page.getByRole('heading', { name: 'Draw on the map' })).toBeVisible();
+  await page.evaluate(() => window.rovaroMap!.tap(11.101, 122.574));
+  await page.evaluate(() => window.rovaroMap!.tap(11.106, 122.575));
+  await button(page, 'Use this line').click();
+  await expect(page.getByText(/^Line added: /)).toBeVisible();
+
+  await button(page, 'Submit for review').click();
+  const dialog = replyDialog(page, 'Submitted!');
+  await expect(dialog).toBeVisible();
+  const [send, ...more] = sent('/api/submit_route.php');
+  expect(more).toEqual([]);
+  expect(send!.token).toBeTruthy();
+  expect(send!.token).toBe(heldToken());
+  const { route_path: line, ...body } = send!.body;
+  expect(body).toEqual({
+    origin_code: 'sentro',
+    destination_code: 'kabugason',
+    text: '1. Sakay sang bus\n2. Panaog sa pantalan',
+    text_language: 'hil',
+    talnoran_text: '1. Sakay sang bus\n2. Panaog sa pantalan',
+    fares: { Bus: '25-30', Van: '25-30', Bangka: '45' },
+    rides: [
+      { type: 'ride', vehicles: ['Bus', 'Van'], to: 'Kalawakan', fare: '25-30' },
+      { type: 'walk', to: 'Kalawakan port' },
+      { type: 'ride', vehicles: ['Bangka'], to: 'Kabugason port', fare: '45' },
+      { type: 'walk', to: 'Kabugason' },
+    ],
+    landmarks: 'Simbahan',
+    transfer_details: 'Balhin sang salakyan sa: Kalawakan, Kalawakan port.',
+  });
+  expect(line).toHaveLength(2);
+  const [first, second] = line as [number, number][];
+  expect(first![0]).toBeCloseTo(11.101, 4);
+  expect(first![1]).toBeCloseTo(122.574, 4);
+  expect(second![0]).toBeCloseTo(11.106, 4);
+
+  // The fake answers "Pending"; the text keeps its blank line before the status.
+  expect(await dialog.locator('.submit-reply__body').evaluate((p) => p.textContent)).toBe(
+    'Thank you! Your contribution is waiting for admin approval.\n\nStatus: Pending',
+  );
+  await expect(dialog.getByRole('button')).toHaveCount(1);
+  await expect(dialog.getByRole('button')).toHaveAccessibleName('OK');
+  await button(dialog, 'OK').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('article', { name: 'Sentro  →  Kabugason' })).toBeVisible();
+  // The form starts empty again.
+  await button(page, 'New Route').click();
+  await expect(steps(page)).toHaveValue('');
+  await expect(page.getByRole('button', { name: /^From/ })).toContainText('Choose a barangay');
+});
+
+test('no internet, or no server in the build: its message, and nothing is sent', async ({ page, context }) => {
+  await onTheForm(page);
+  await writeRoute(page);
+  await context.setOffline(true);
+  await routeProbe(page, 'fail');
+  await expect(page.getByText('Connect to the internet to submit.')).toBeVisible();
+  await button(page, 'Submit for review').click();
+  await expect(status(page)).toHaveText('An internet connection is needed to submit.');
+  await expect(steps(page)).toHaveValue('1. Sakay sang bus');
+  expect(sent('/api/submit_route.php')).toEqual([]);
+
+  // The same phone, still signed in, with a build that has no server address.
+  await context.setOffline(false);
+  await routeProbe(page, 204);
+  await page.goto('/');
+  await pastWelcome(page);
+  await page.getByRole('tab', { name: 'Contribute', exact: true }).click();
+  await button(page, 'New Route').click();
+  await expect.poll(() => page.evaluate(() => window.rovaroNetwork!.status())).toBe('online');
+  await writeRoute(page);
+  await button(page, 'Submit for review').click();
+  await expect(status(page)).toHaveText('The server is not connected yet.');
+  await expect(replyDialog(page)).toHaveCount(0);
+  expect(sent('/api/submit_route.php')).toEqual([]);
+});
+
+test('two quick taps send once', async ({ page }) => {
+  await onTheForm(page);
+  await writeRoute(page);
+  await expect.poll(() => page.evaluate(() => window.rovaroNetwork!.status())).toBe('online');
+  // The internet check before the send is held until both taps are in.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let probes = 0;
+  await page.route('**/generate_204', async (route) => {
+    probes += 1;
+    await held;
+    await route.fulfill({ status: 204, headers: { 'Access-Control-Allow-Origin': '*' } });
+  });
+  const submit = button(page, 'Submit for review');
+  await submit.click();
+  await expect.poll(() => probes).toBeGreaterThan(0);
+  // The button is not busy yet while the check runs: the second tap lands.
+  await expect(submit).toBeEnabled();
+  await submit.click();
+  release();
+  await expect(replyDialog(page, 'Submitted!')).toBeVisible();
+  await button(replyDialog(page), 'OK').click();
+  await expect(button(page, 'New Route')).toBeVisible();
+  expect(sent('/api/submit_route.php')).toHaveLength(1);
+});
+
+test('"already pending": its message, and every field stays as it was', async ({ page }) => {
+  // The server already holds a pending route of the user's for the same pair.
+  fake.api.addOwnSubmission('ana', 'route', vanRoute({ destination_code: 'kabugason' }));
+  await onTheForm(page);
+  await writeRoute(page);
+  await card(page, 'Ride 1').getByRole('button', { name: 'Bus' }).click();
+  await page.getByRole('radio', { name: 'Tagalog' }).click();
+  await landmarks(page).fill('Simbahan');
+  await button(page, 'Submit for review').click();
+  await expect(status(page)).toHaveText('You already sent this trip and it is waiting for review. See My submissions.');
+  expect(sent('/api/submit_route.php')).toHaveLength(1);
+  await expect(page.getByRole('button', { name: /^From/ })).toContainText('Sentro');
+  await expect(page.getByRole('button', { name: /^To/ })).toContainText('Kabugason');
+  await expect(cardTitles(page)).toHaveText(['Ride 1', 'Walk', 'Ride 2', 'Walk']);
+  await expect(card(page, 'Ride 1').getByRole('button', { pressed: true })).toHaveText(['Van']);
+  expect(await values(places(page))).toEqual(['Kalawakan', 'Kalawakan port', 'Kabugason port', 'Kabugason']);
+  expect(await values(fares(page))).toEqual(['25-30', '40']);
+  await expect(steps(page)).toHaveValue('1. Sakay sang bus');
+  await expect(landmarks(page)).toHaveValue('Simbahan');
+  await expect(page.getByRole('radio', { name: 'Tagalog', checked: true })).toBeVisible();
+  await expect(button(page, 'Submit for review')).toBeEnabled();
+});
+
+test('an expired sign-in on the send: signed out, the draft kept; the same user back finds the form as it was', async ({
+  page,
+}) => {
+  await onTheForm(page);
+  await writeRoute(page);
+  await card(page, 'Ride 2').getByLabel('Fare', { exact: true }).and(page.locator('input')).fill('45');
+  await landmarks(page).fill('Simbahan');
+  fake.api.revokeTokens('ana');
+  await button(page, 'Submit for review').click();
+  await expect(status(page)).toHaveText('Your sign-in expired. Please sign in again.');
+  await expect(page.getByRole('heading', { name: 'Track your contributions' })).toBeVisible();
+  expect(sent('/api/submit_route.php')).toHaveLength(1);
+
+  await signIn(page, 'ana', { toPanel: false });
+  await expect(button(page, 'My submissions')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^From/ })).toContainText('Sentro');
+  await expect(page.getByRole('button', { name: /^To/ })).toContainText('Kabugason');
+  expect(await values(fares(page))).toEqual(['25-30', '45']);
+  await expect(steps(page)).toHaveValue('1. Sakay sang bus');
+  await expect(landmarks(page)).toHaveValue('Simbahan');
+  // Sent again with the new sign-in, it goes through.
+  await button(page, 'Submit for review').click();
+  await expect(replyDialog(page, 'Submitted!')).toBeVisible();
+  const [, again] = sent('/api/submit_route.php');
+  expect(again!.token).toBe(heldToken());
+  expect(again!.body).toMatchObject({ fares: { Bus: '25-30', Van: '25-30', Bangka: '45' }, landmarks: 'Simbahan' });
+});
+
+test('Edit of a pending route: the form shows it; the saved edit reaches the server; "Changes saved!"', async ({
+  page,
+}) => {
+  const pending = fake.api.addOwnSubmission('ana', 'route', vanRoute());
+  await openApp(page);
+  await signIn(page, 'ana');
+  const tile = page.getByRole('article', { name: 'Sentro  →  Tulaybato' });
+  await button(tile, 'Edit').click();
+
+  await expect(page.getByText('You are editing your submission')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^From/ })).toContainText('Sentro');
+  await expect(page.getByRole('button', { name: /^To/ })).toContainText('Tulaybato');
+  await expect(cardTitles(page)).toHaveText(['Ride 1']);
+  await expect(card(page, 'Ride 1').getByRole('button', { pressed: true })).toHaveText(['Van']);
+  expect(await values(places(page))).toEqual(['Tulaybato']);
+  expect(await values(fares(page))).toEqual(['50']);
+  await expect(steps(page)).toHaveValue('1. Sakay sang van sa plaza');
+  await expect(landmarks(page)).toHaveValue('Plaza');
+  await expect(page.getByRole('radio', { name: 'English', checked: true })).toBeVisible();
+  await expect(page.getByText('Filled in from the official route.', { exact: false })).toHaveCount(0);
+
+  await card(page, 'Ride 1').getByLabel('Fare', { exact: true }).and(page.locator('input')).fill('55');
+  await steps(page).fill('1. Sakay sang van sa plaza\n2. Panaog sa eskwelahan');
+  await button(page, 'Save changes').click();
+  const dialog = replyDialog(page, 'Changes saved!');
+  await expect(dialog).toBeVisible();
+  expect(await dialog.locator('.submit-reply__body').evaluate((p) => p.textContent)).toBe(
+    'It is waiting for the admin to review it again.',
+  );
+  expect(sent('/api/submit_route.php')).toEqual([]);
+  const [edit, ...more] = sent('/api/my_submission_action.php');
+  expect(more).toEqual([]);
+  expect(edit!.token).toBe(heldToken());
+  expect(edit!.body).toEqual({
+    origin_code: 'sentro',
+    destination_code: 'tulaybato',
+    text: '1. Sakay sang van sa plaza\n2. Panaog sa eskwelahan',
+    text_language: 'en',
+    talnoran_text: '1. Sakay sang van sa plaza\n2. Panaog sa eskwelahan',
+    fares: { Van: '55' },
+    rides: [{ type: 'ride', vehicles: ['Van'], to: 'Tulaybato', fare: '55' }],
+    landmarks: 'Plaza',
+    transfer_details: '',
+    action: 'edit',
+    kind: 'route',
+    id: pending.id,
+  });
+
+  // Back closes the dialog as OK does: the panel, with the tile edited.
+  await pressBack(page);
+  await expect(dialog).toHaveCount(0);
+  await expect(tile).toContainText('Edited');
+  await button(page, 'New Route').click();
+  await expect(page.getByText('Share what you know.', { exact: false })).toBeVisible();
+  await expect(steps(page)).toHaveValue('');
+});
+
+test('Update of an approved route sends a replacement of it; the dialog closes by a tap outside', async ({ page }) => {
+  const approved = fake.api.addOwnSubmission('ana', 'route', vanRoute({ route_path: [] }), { status: 'Approved' });
+  await openApp(page);
+  await signIn(page, 'ana');
+  await button(page.getByRole('article', { name: 'Sentro  →  Tulaybato' }), 'Update').click();
+  await expect(page.getByText('You are updating your post')).toBeVisible();
+  await expect(button(page, 'Submit for review')).toBeVisible();
+  await button(page, 'Submit for review').click();
+  const dialog = replyDialog(page, 'Submitted!');
+  await expect(dialog).toBeVisible();
+  const [update] = sent('/api/submit_route.php');
+  expect(update!.body).toMatchObject({
+    origin_code: 'sentro',
+    destination_code: 'tulaybato',
+    text: '1. Sakay sang van sa plaza',
+    rides: [{ type: 'ride', vehicles: ['Van'], to: 'Tulaybato', fare: '50' }],
+    replaces_submission_id: approved.id,
+  });
+  expect(update!.body).not.toHaveProperty('route_path');
+  await expect(dialog).toContainText('Status: Pending');
+
+  await animationsSettled(page);
+  await page.locator('ion-modal.overlay-dialog ion-backdrop').click({ position: { x: 8, y: 8 } });
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('Correction', { exact: false })).toBeVisible();
+});
+
+test('an edit of a submission that is gone: its message, and back to the panel with the form cleared', async ({
+  page,
+}) => {
+  const pending = fake.api.addOwnSubmission('ana', 'route', vanRoute());
+  await openApp(page);
+  await signIn(page, 'ana');
+  await button(page.getByRole('article', { name: 'Sentro  →  Tulaybato' }), 'Edit').click();
+  await expect(steps(page)).toHaveValue('1. Sakay sang van sa plaza');
+  fake.api.submissions = fake.api.submissions.filter((s) => s.id !== pending.id);
+  await button(page, 'Save changes').click();
+  await expect(status(page)).toHaveText('This submission no longer exists.');
+  await expect(page.getByText('No submissions yet. Routes you send will appear here.')).toBeVisible();
+  await expect(replyDialog(page)).toHaveCount(0);
+  await button(page, 'New Route').click();
+  await expect(steps(page)).toHaveValue('');
+  await expect(button(page, 'Submit for review')).toBeVisible();
+});
+
+test('the dialog holds at the largest text in Hiligaynon on a small phone and passes the accessibility rules', async ({
+  page,
+}) => {
+  await page.setViewportSize(smallPhone);
+  await openLargestHiligaynon(page, `/?api=${encodeURIComponent(fake.baseUrl)}`);
+  await button(page, 'Laktawan anay').click();
+  await page.getByRole('tab', { name: 'Mag-ambag', exact: true }).click();
+  await button(page, 'Mag-sign in').click();
+  await expect(top(page).locator('input[type="password"]')).toBeVisible();
+  await top(page).locator('input').first().fill('ana');
+  await top(page).locator('input[type="password"]').fill('correct horse');
+  await button(top(page), 'Mag-sign in').click();
+  await button(page, 'Bag-o nga Ruta').click();
+  await choose(page, /^Halin sa/, 'Sentro');
+  await choose(page, /^Pakadto sa/, 'Kabugason');
+  await expect(cardTitles(page)).toHaveCount(4);
+  await steps(page).fill('1. Sakay sang bus');
+  await button(page, 'Ipadala para usisaon').click();
+  const dialog = replyDialog(page, 'Napadala na!');
+  await expect(dialog).toBeVisible();
+  expect(await dialog.locator('.submit-reply__body').evaluate((p) => p.textContent)).toBe(
+    'Salamat! Ang imo bulig nagahulat sang pag-aprubar sang admin.\n\nEstado: Pending',
+  );
+  await expectNoCutText(page);
+  await expectAccessible(page);
+  await button(dialog, 'OK').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(button(page, 'Bag-o nga Ruta')).toBeVisible();
+});

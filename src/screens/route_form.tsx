@@ -278,7 +278,8 @@ export function RouteForm(props: {
           onClick={() => void submit()}
         >
           {form.submitting ? (
-            <IonSpinner name="crescent" className="route-form__busy" />
+            // The button's label says what it does; the circle only shows that it runs.
+            <IonSpinner name="crescent" className="route-form__busy" aria-hidden="true" />
           ) : (
             <AppIcon name="cloud_upload" size={22} />
           )}
