@@ -602,6 +602,19 @@ describe('submit, the stops before sending', () => {
     expect([h.form.submitting, h.form.showErrors]).toEqual([false, true]);
   });
 
+  it('a form emptied during the internet check, as another user signs in, sends nothing', async () => {
+    const h = harness();
+    await ready(h);
+    const check = deferred<boolean>();
+    h.network.hasInternet.mockReturnValue(check.promise);
+    const submitting = h.form._submit();
+    h.form._clearForm();
+    check.resolve(true);
+    await submitting;
+    expect(h.api.submitCommunityRoute).not.toHaveBeenCalled();
+    expect(h.form.submitting).toBe(false);
+  });
+
   it('a screen closed during the internet check sends nothing', async () => {
     const h = harness();
     await ready(h);
@@ -890,6 +903,20 @@ describe('submit, the server refusing or failing', () => {
       [],
       false,
     ]);
+  });
+
+  it('"unauthorized" for a sign-in already replaced by another leaves the new one signed in', async () => {
+    const h = harness();
+    await ready(h);
+    const answer = deferred<JsonObject>();
+    h.api.submitCommunityRoute.mockReturnValueOnce(answer.promise);
+    const submitting = h.form._submit();
+    await vi.waitFor(() => expect(h.api.submitCommunityRoute).toHaveBeenCalled());
+    h.account.token = 'token-of-ben';
+    answer.reject(new ApiException('Expired.', 401, 'unauthorized'));
+    await submitting;
+    expect([h.account.logout.mock.calls.length, h.account.token]).toEqual([0, 'token-of-ben']);
+    expect(h.messages).toEqual(['Your sign-in expired. Please sign in again.']);
   });
 
   it('the log line names the failure, its status and code, never what was sent', async () => {

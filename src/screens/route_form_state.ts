@@ -354,7 +354,10 @@ export class RouteFormState extends ChangeNotifier implements RouteDraft {
         return 'rides';
       }
       if (!(await this._canUseOnlineApi()) || !this.alive) return undefined;
-      await this.send(this.submission(this.origin, this.destination));
+      // Another user signing in during the check empties the form: nothing of it is sent.
+      const { origin, destination } = this;
+      if (origin === undefined || destination === undefined) return undefined;
+      await this.send(this.submission(origin, destination));
       return undefined;
     } finally {
       this.inFlight = false;
@@ -402,12 +405,12 @@ export class RouteFormState extends ChangeNotifier implements RouteDraft {
   private async send(submission: CommunitySubmission): Promise<void> {
     const editing = this.editing;
     const { account } = this.options;
+    const token = account.token;
     this.submitting = true;
     this.notifyListeners();
     try {
       let reply: SubmitReply;
       if (editing === undefined) {
-        const token = account.token;
         if (token === undefined) throw new ApiException(notSignedIn, undefined, unauthorizedCode);
         const answer = await this.options.api.submitCommunityRoute(submission, token);
         const status = own(answer, 'status');
@@ -423,7 +426,7 @@ export class RouteFormState extends ChangeNotifier implements RouteDraft {
       if (account.token !== undefined) this.toPanel();
     } catch (error) {
       debugLog(`Submit failed: ${failureText(error)}`);
-      if (this.alive) await this.failed(error);
+      if (this.alive) await this.failed(error, token);
     } finally {
       if (this.alive) {
         this.submitting = false;
@@ -432,14 +435,18 @@ export class RouteFormState extends ChangeNotifier implements RouteDraft {
     }
   }
 
-  /** What a refused or failed send does: a message by the server's code, and for some the way back. */
-  private async failed(error: unknown): Promise<void> {
+  /**
+   * What a refused or failed send does: a message by the server's code, and for some
+   * the way back. "unauthorized" ends the sign-in the send was made with, not one
+   * begun while it ran.
+   */
+  private async failed(error: unknown, sentWith: string | undefined): Promise<void> {
     const code = error instanceof ApiException ? error.code : undefined;
     const t = () => this.options.strings();
     switch (code) {
       case unauthorizedCode:
         // The draft stays: the same user signing in again finds it as it was.
-        await this.options.account.logout();
+        if (this.options.account.token === sentWith) await this.options.account.logout();
         this.showMessage(t().accountError(unauthorizedCode));
         return;
       case 'already_pending':
