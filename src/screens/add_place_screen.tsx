@@ -7,7 +7,7 @@
 // add_place_state.ts.
 
 import './add_place_screen.css';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { defaultMapCentre } from '../config/map_area';
 import { LocalDatabase } from '../data/local_database';
 import { LanguageController, useT } from '../l10n/app_language';
@@ -25,8 +25,10 @@ import { LocationService } from '../services/location_service';
 import { NetworkService } from '../services/network_service';
 import { AppIcon } from '../widgets/app_icon';
 import { AppMap } from '../widgets/app_map';
+import { ChoiceChips } from '../widgets/choice_chips';
 import { BarangayPickerField, placeIcon } from '../widgets/barangay_picker';
 import { invalidMarks } from '../widgets/field_marks';
+import { MapPage } from '../widgets/map_page';
 import { PageToolbar } from '../widgets/page_toolbar';
 import { WriteLanguageChoice } from '../widgets/write_language_choice';
 import {
@@ -103,24 +105,12 @@ export function AddPlaceScreen(props: AddPlaceScreenProps): ReactNode {
             <h2 className="add-place__heading" id="add-place-type">
               {t.placeType}
             </h2>
-            <div className="add-place__types" role="radiogroup" aria-labelledby="add-place-type">
-              {placeTypeCodes.map((code) => {
-                const selected = code === state.placeType;
-                return (
-                  <button
-                    key={code}
-                    type="button"
-                    role="radio"
-                    aria-checked={selected}
-                    className={selected ? 'add-place__type is-selected' : 'add-place__type'}
-                    onClick={() => state.choosePlaceType(code)}
-                  >
-                    <AppIcon name={placeIcon(code)} size={18} />
-                    <span>{t.placeTypeLabel(code)}</span>
-                  </button>
-                );
-              })}
-            </div>
+            <ChoiceChips
+              choices={placeTypeCodes.map((code) => ({ code, label: t.placeTypeLabel(code), icon: placeIcon(code) }))}
+              value={state.placeType}
+              onChanged={(code) => state.choosePlaceType(code)}
+              labelledBy="add-place-type"
+            />
           </section>
 
           <BarangayPickerField
@@ -207,24 +197,6 @@ export function _PickPointScreen(props: { start: MapPoint }): ReactNode {
   useListenable(state);
   const [options] = useState(() => pickPointMapOptions(props.start));
 
-  // The hint across the top and the button across the bottom lie over the map, which
-  // keeps its centre and its zoom buttons clear of them.
-  const hint = useRef<HTMLDivElement>(null);
-  const panel = useRef<HTMLDivElement>(null);
-  const [insets, setInsets] = useState({ top: 0, bottom: 0 });
-  useEffect(() => {
-    const measure = () =>
-      setInsets((was) => {
-        const top = hint.current === null ? 0 : hint.current.offsetTop + hint.current.offsetHeight;
-        const bottom = panel.current?.offsetHeight ?? 0;
-        return was.top === top && was.bottom === bottom ? was : { top, bottom };
-      });
-    const observer = new ResizeObserver(measure);
-    for (const box of [hint.current, panel.current]) if (box !== null) observer.observe(box);
-    measure();
-    return () => observer.disconnect();
-  }, []);
-
   const confirm = () => {
     const picked = state.picked;
     if (picked !== undefined) page.close(picked);
@@ -232,25 +204,24 @@ export function _PickPointScreen(props: { start: MapPoint }): ReactNode {
   return (
     <>
       <PageToolbar title={t.pickOnMap} onBack={() => page.close()} />
-      <div className="pick-point" style={{ '--pick-point-top': `${insets.top}px` } as CSSProperties}>
-        <AppMap
-          options={options}
-          layers={state.layers()}
-          mapType="normal"
-          padding={{ top: insets.top, right: 0, bottom: insets.bottom, left: 0 }}
-          callbacks={{ onTap: (point) => state.tap(point) }}
-        />
-        <div ref={hint} className="pick-point__hint">
-          <AppIcon name="info" size={20} />
-          <p>{t.pickOnMapHint}</p>
-        </div>
-        <div ref={panel} className="pick-point__panel">
+      <MapPage
+        hint={t.pickOnMapHint}
+        map={(padding) => (
+          <AppMap
+            options={options}
+            layers={state.layers()}
+            mapType="normal"
+            padding={padding}
+            callbacks={{ onTap: (point) => state.tap(point) }}
+          />
+        )}
+        panel={
           <IonButton expand="block" className="pick-point__confirm" disabled={!state.canConfirm} onClick={confirm}>
             <AppIcon name="check" size={20} />
             <span>{t.confirmLocation}</span>
           </IonButton>
-        </div>
-      </div>
+        }
+      />
     </>
   );
 }

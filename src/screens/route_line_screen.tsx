@@ -5,7 +5,7 @@
 // route_line_layers.ts.
 
 import './route_line_screen.css';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { defaultMapCentre } from '../config/map_area';
 import { LanguageController, useT } from '../l10n/app_language';
 import { AppStrings } from '../l10n/app_strings';
@@ -24,6 +24,7 @@ import { ScreenService } from '../services/screen_service';
 import { AppIcon } from '../widgets/app_icon';
 import { AppMap } from '../widgets/app_map';
 import { DialogFrame } from '../widgets/dialog_frame';
+import { MapPage } from '../widgets/map_page';
 import { PageToolbar } from '../widgets/page_toolbar';
 import { routeLineLayers, routeLineMapOptions } from './route_line_layers';
 import { RouteLineMode, RouteLineState } from './route_line_state';
@@ -101,24 +102,6 @@ export function RouteLineScreen(props: RouteLineScreenProps): ReactNode {
   }, [state]);
   const [options] = useState(() => routeLineMapOptions(props.mode, state.initialTarget(defaultMapCentre)));
 
-  // The hint across the top and the panel across the bottom lie over the map: it keeps
-  // clear of them when it centres or fits the line.
-  const hint = useRef<HTMLDivElement>(null);
-  const panel = useRef<HTMLDivElement>(null);
-  const [insets, setInsets] = useState({ top: 0, bottom: 0 });
-  useEffect(() => {
-    const measure = () =>
-      setInsets((was) => {
-        const top = hint.current === null ? 0 : hint.current.offsetTop + hint.current.offsetHeight;
-        const bottom = panel.current?.offsetHeight ?? 0;
-        return was.top === top && was.bottom === bottom ? was : { top, bottom };
-      });
-    const observer = new ResizeObserver(measure);
-    for (const box of [hint.current, panel.current]) if (box !== null) observer.observe(box);
-    measure();
-    return () => observer.disconnect();
-  }, []);
-
   // Back never closes the page on its own: with a change or a recording it asks first.
   const leaving = useRef(false);
   const leave = async () => {
@@ -142,85 +125,92 @@ export function RouteLineScreen(props: RouteLineScreenProps): ReactNode {
   return (
     <>
       <PageToolbar title={record ? t.recordTrip : t.drawOnMap} onBack={() => void leave()} />
-      <div className="route-line" style={{ '--route-line-top': `${insets.top}px` } as CSSProperties}>
-        <AppMap
-          options={options}
-          layers={routeLineLayers(state)}
-          mapType="normal"
-          padding={{ top: insets.top, right: 0, bottom: insets.bottom, left: 0 }}
-          callbacks={{
-            onMapCreated: (controller) => {
-              state.mapReady(controller);
-              afterPaint(() => state.fitLine());
-            },
-            onTap: (point) => state.tap(point),
-          }}
-        />
-        <div ref={hint} className="route-line__hint">
-          <AppIcon name="info" size={20} />
-          <p>{record ? t.recordHint : t.drawHint}</p>
-        </div>
-        <div ref={panel} className="route-line__panel">
-          <div className="route-line__status">
-            {recording ? (
-              <AppIcon name="fiber_manual_record" size={20} className="route-line__rec" />
-            ) : (
-              <AppIcon name="timeline" size={20} className="route-line__line-icon" />
-            )}
-            <span className="route-line__length" data-testid="route-line-length">
-              {recording ? `${t.recording}  ${t.distance(state.length)}` : t.distance(state.length)}
-            </span>
-            {!record && (
-              <>
-                <IonButton
-                  fill="clear"
-                  className="route-line__tool"
-                  title={t.undo}
-                  aria-label={t.undo}
-                  disabled={state.points.length === 0}
-                  onClick={() => state.undo()}
-                >
-                  <AppIcon name="undo" size={22} />
-                </IonButton>
-                <IonButton
-                  fill="clear"
-                  className="route-line__tool"
-                  title={t.clearLine}
-                  aria-label={t.clearLine}
-                  disabled={state.points.length === 0}
-                  onClick={() => state.clear()}
-                >
-                  <AppIcon name="delete" size={22} />
-                </IonButton>
-              </>
-            )}
-          </div>
-          {recording && state.weakSignal && (
-            <p className="route-line__weak" role="status">
-              {t.weakGps}
-            </p>
-          )}
-          {recording ? (
-            <IonButton expand="block" color="danger" className="route-line__stop" onClick={() => state.stopRecording()}>
-              <AppIcon name="stop" size={20} />
-              <span>{t.recordStop}</span>
-            </IonButton>
-          ) : (
-            <div className="route-line__actions">
-              {record && (
-                <IonButton fill="outline" className="route-line__start" onClick={() => state.startRecording()}>
-                  <AppIcon name="fiber_manual_record" size={20} className="route-line__rec" />
-                  <span>{t.recordStart}</span>
-                </IonButton>
+      <MapPage
+        hint={record ? t.recordHint : t.drawHint}
+        panelClassName="route-line__panel"
+        map={(padding) => (
+          <AppMap
+            options={options}
+            layers={routeLineLayers(state)}
+            mapType="normal"
+            padding={padding}
+            callbacks={{
+              onMapCreated: (controller) => {
+                state.mapReady(controller);
+                afterPaint(() => state.fitLine());
+              },
+              onTap: (point) => state.tap(point),
+            }}
+          />
+        )}
+        panel={
+          <>
+            <div className="route-line__status">
+              {recording ? (
+                <AppIcon name="fiber_manual_record" size={20} className="route-line__rec" />
+              ) : (
+                <AppIcon name="timeline" size={20} className="route-line__line-icon" />
               )}
-              <IonButton className="route-line__use" disabled={!state.canUse} onClick={use}>
-                <AppIcon name="check" size={20} />
-                <span>{t.useLine}</span>
-              </IonButton>
+              <span className="route-line__length" data-testid="route-line-length">
+                {recording ? `${t.recording}  ${t.distance(state.length)}` : t.distance(state.length)}
+              </span>
+              {!record && (
+                <>
+                  <IonButton
+                    fill="clear"
+                    className="route-line__tool"
+                    title={t.undo}
+                    aria-label={t.undo}
+                    disabled={state.points.length === 0}
+                    onClick={() => state.undo()}
+                  >
+                    <AppIcon name="undo" size={22} />
+                  </IonButton>
+                  <IonButton
+                    fill="clear"
+                    className="route-line__tool"
+                    title={t.clearLine}
+                    aria-label={t.clearLine}
+                    disabled={state.points.length === 0}
+                    onClick={() => state.clear()}
+                  >
+                    <AppIcon name="delete" size={22} />
+                  </IonButton>
+                </>
+              )}
             </div>
-          )}
-        </div>
-      </div>
+            {recording && state.weakSignal && (
+              <p className="route-line__weak" role="status">
+                {t.weakGps}
+              </p>
+            )}
+            {recording ? (
+              <IonButton
+                expand="block"
+                color="danger"
+                className="route-line__stop"
+                onClick={() => state.stopRecording()}
+              >
+                <AppIcon name="stop" size={20} />
+                <span>{t.recordStop}</span>
+              </IonButton>
+            ) : (
+              <div className="route-line__actions">
+                {record && (
+                  <IonButton fill="outline" className="route-line__start" onClick={() => state.startRecording()}>
+                    <AppIcon name="fiber_manual_record" size={20} className="route-line__rec" />
+                    <span>{t.recordStart}</span>
+                  </IonButton>
+                )}
+                <IonButton className="route-line__use" disabled={!state.canUse} onClick={use}>
+                  <AppIcon name="check" size={20} />
+                  <span>{t.useLine}</span>
+                </IonButton>
+              </div>
+            )}
+          </>
+        }
+      />
     </>
   );
 }

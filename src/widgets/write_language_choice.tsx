@@ -5,7 +5,7 @@
 import './write_language_choice.css';
 import type { ReactNode } from 'react';
 import { AppLanguage, useT } from '../l10n/app_language';
-import { AppIcon } from './app_icon';
+import { ChoiceChips } from './choice_chips';
 
 /** The write-language codes, in the order of the chips. */
 export const writeLanguageCodes = ['en', 'hil', 'tl'] as const;
@@ -24,24 +24,12 @@ export function WriteLanguageChoice(props: WriteLanguageChoiceProps): ReactNode 
       <p className="write-language__label" id="write-language-label">
         {t.writeInLabel}
       </p>
-      <div className="write-language__chips" role="radiogroup" aria-labelledby="write-language-label">
-        {writeLanguageCodes.map((code) => {
-          const selected = code === props.value;
-          return (
-            <button
-              key={code}
-              type="button"
-              role="radio"
-              aria-checked={selected}
-              className={selected ? 'write-language__chip is-selected' : 'write-language__chip'}
-              onClick={() => props.onChanged(code)}
-            >
-              {selected && <AppIcon name="check" size={18} />}
-              <span>{t.languageName(code)}</span>
-            </button>
-          );
-        })}
-      </div>
+      <ChoiceChips
+        choices={writeLanguageCodes.map((code) => ({ code, label: t.languageName(code) }))}
+        value={props.value}
+        onChanged={props.onChanged}
+        labelledBy="write-language-label"
+      />
       <p className="write-language__help">{t.writeInHelp}</p>
     </div>
   );
