@@ -482,6 +482,8 @@ test('a new route: every field as the server gets it, with the token; the dialog
   await expect.poll(() => page.evaluate(() => window.rovaroNetwork!.status())).toBe('online');
   await button(page, 'Draw on the map').click();
   await expect(page.getByRole('heading', { name: 'Draw on the map' })).toBeVisible();
+  // Until the page's own map is up, the newest open map is the Map tab's.
+  await expect(top(page).getByTestId('app-map')).toHaveAttribute('data-ready', 'true');
   await page.evaluate(() => window.rovaroMap!.tap(11.101, 122.574));
   await page.evaluate(() => window.rovaroMap!.tap(11.106, 122.575));
   await button(page, 'Use this line').click();
