@@ -205,7 +205,8 @@ describe('first screen', () => {
           `medians ${splash.toFixed(0)} ms against ${timings.median(`${prefix}empty`).toFixed(0)} ms`;
         lines[index + 2] =
           `start to the Map tab answering a tap (${store})${suffix}: ratio ${(map / splashMinimumMs).toFixed(2)} ` +
-          `(target <= ${mapTarget}); median ${map.toFixed(0)} ms against the splash's ${splashMinimumMs} ms`;
+          // The splash's minimum does not slow with the CPU: the slowed run has nothing to be held to.
+          `(${prefix === '' ? `target <= ${mapTarget}` : 'no target'}); median ${map.toFixed(0)} ms against the splash's ${splashMinimumMs} ms`;
       }
     },
     { iterations: 6, warmupIterations: 1, time: 0 },
