@@ -8,7 +8,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startFakeBackend, type FakeBackend } from '../tools/fake_backend/server';
 import { pastWelcome, pressBack } from './app_foundation';
 import { routeProbe } from './probe_route';
-import { expectAccessible, expectNoCutText, openLargestHiligaynon, smallPhone } from './screen_checks';
+import { contributeSignedInLargest, expectAccessible, expectNoCutText } from './screen_checks';
 
 test.use({ viewport: { width: 412, height: 915 }, timezoneId: 'Asia/Manila' });
 
@@ -341,15 +341,7 @@ test('offline the map pick only says so, the position still works, and a submit 
 test('the page and the map page hold at the largest text in Hiligaynon on a small phone and pass the accessibility rules', async ({
   page,
 }) => {
-  await page.setViewportSize(smallPhone);
-  await openLargestHiligaynon(page, `/?api=${encodeURIComponent(fake.baseUrl)}`);
-  await button(page, 'Laktawan anay').click();
-  await page.getByRole('tab', { name: 'Mag-ambag', exact: true }).click();
-  await button(page, 'Mag-sign in').click();
-  await expect(top(page).locator('input[type="password"]')).toBeVisible();
-  await top(page).locator('input').first().fill('ana');
-  await top(page).locator('input[type="password"]').fill('correct horse');
-  await button(top(page), 'Mag-sign in').click();
+  await contributeSignedInLargest(page, fake.baseUrl, { username: 'ana', password: 'correct horse' });
   await page.getByRole('button', { name: /^Magdugang sang lugar/ }).click();
   await expect(top(page).getByRole('heading', { name: 'Magdugang sang lugar', exact: true })).toBeVisible();
   await expect(top(page).getByRole('button', { name: /^Barangay nga ara ini/ })).toBeEnabled();

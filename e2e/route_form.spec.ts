@@ -13,8 +13,8 @@ import { routeProbe } from './probe_route';
 import {
   animationsSettled,
   expectAccessible,
+  contributeSignedInLargest,
   expectNoCutText,
-  openLargestHiligaynon,
   smallPhone,
 } from './screen_checks';
 
@@ -397,16 +397,7 @@ test('an expired sign-in keeps the draft; another user signing in finds the form
 test('holds at the largest text in Hiligaynon on a small phone, faults marked, and passes the accessibility rules', async ({
   page,
 }) => {
-  await page.setViewportSize(smallPhone);
-  await openLargestHiligaynon(page, `/?api=${encodeURIComponent(fake.baseUrl)}`);
-  await button(page, 'Laktawan anay').click();
-  await page.getByRole('tab', { name: 'Mag-ambag', exact: true }).click();
-  await button(page, 'Mag-sign in').click();
-  // The account page loads when it first opens.
-  await expect(top(page).locator('input[type="password"]')).toBeVisible();
-  await top(page).locator('input').first().fill('ana');
-  await top(page).locator('input[type="password"]').fill('correct horse');
-  await button(top(page), 'Mag-sign in').click();
+  await contributeSignedInLargest(page, fake.baseUrl, { username: 'ana', password: 'correct horse' });
   await button(page, 'Bag-o nga Ruta').click();
   // The form is ready once its pickers have the barangays; their values fade in then.
   await expect(page.getByRole('button', { name: /^Halin sa/ })).toBeEnabled();
@@ -742,15 +733,7 @@ test('an edit of a submission that is gone: its message, and back to the panel w
 test('the dialog holds at the largest text in Hiligaynon on a small phone and passes the accessibility rules', async ({
   page,
 }) => {
-  await page.setViewportSize(smallPhone);
-  await openLargestHiligaynon(page, `/?api=${encodeURIComponent(fake.baseUrl)}`);
-  await button(page, 'Laktawan anay').click();
-  await page.getByRole('tab', { name: 'Mag-ambag', exact: true }).click();
-  await button(page, 'Mag-sign in').click();
-  await expect(top(page).locator('input[type="password"]')).toBeVisible();
-  await top(page).locator('input').first().fill('ana');
-  await top(page).locator('input[type="password"]').fill('correct horse');
-  await button(top(page), 'Mag-sign in').click();
+  await contributeSignedInLargest(page, fake.baseUrl, { username: 'ana', password: 'correct horse' });
   await button(page, 'Bag-o nga Ruta').click();
   await choose(page, /^Halin sa/, 'Sentro');
   await choose(page, /^Pakadto sa/, 'Kabugason');

@@ -4,7 +4,7 @@
 // under which texts are longest: a 360 × 640 phone, the extra-large text size and
 // Hiligaynon.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The smallest phone screen the app is laid out for. */
 export const smallPhone = { width: 360, height: 640 } as const;
@@ -23,6 +23,31 @@ export async function openLargestHiligaynon(page: Page, path = '/'): Promise<voi
   });
   await page.reload();
   await expect.poll(() => page.evaluate(() => document.documentElement.style.fontSize)).toBe('130%');
+}
+
+/**
+ * On a small phone at the largest text in Hiligaynon, against the back-end at
+ * `apiBase`: past the welcome screen, on the Contribute tab, signed in from its card
+ * with the account page. The tab shows the own submissions when this returns.
+ */
+export async function contributeSignedInLargest(
+  page: Page,
+  apiBase: string,
+  account: { username: string; password: string },
+): Promise<void> {
+  await page.setViewportSize(smallPhone);
+  await openLargestHiligaynon(page, `/?api=${encodeURIComponent(apiBase)}`);
+  const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+  const top = page.locator('.app-page:not([aria-hidden])');
+  await button(page, 'Laktawan anay').click();
+  await page.getByRole('tab', { name: 'Mag-ambag', exact: true }).click();
+  await button(page, 'Mag-sign in').click();
+  // The account page loads when it first opens.
+  await expect(top.locator('input[type="password"]')).toBeVisible();
+  await top.locator('input').first().fill(account.username);
+  await top.locator('input[type="password"]').fill(account.password);
+  await button(top, 'Mag-sign in').click();
+  await expect(top.locator('input[type="password"]')).toHaveCount(0);
 }
 
 /**
