@@ -143,7 +143,11 @@ function OfflineMapView(props: OfflineMapProps): ReactNode {
     });
     return () => {
       live = false;
-      created?.remove();
+      // The map's element has already left the page with its box; letting go of the map
+      // itself (its handlers, layers and panes) waits for the frame in hand to be painted,
+      // so a trip's next body comes up without that work ahead of it.
+      const gone = created;
+      if (gone !== undefined) afterPaint(() => gone.remove());
     };
   }, []);
 
