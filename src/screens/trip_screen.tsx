@@ -4,7 +4,8 @@
 // the recent trips.
 
 import './trip_screen.css';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { AppLanguage, useLanguage, useT } from '../l10n/app_language';
 import type { AppStrings } from '../l10n/app_strings';
 import type { Barangay } from '../models/barangay';
@@ -53,7 +54,7 @@ export function TripScreen(): ReactNode {
     void state.open();
     return () => state.close();
   }, [state]);
-  useListenable(state);
+  useScreenState(state);
   useListenable(state.trip);
   const t = useT();
   const language = useLanguage();
@@ -91,6 +92,27 @@ export function TripScreen(): ReactNode {
       </main>
     </div>
   );
+}
+
+/**
+ * Subscribes the screen to its state. The notification that ends a trip's loading is
+ * drawn in the turn it comes in, rather than in a task of React's own scheduled after
+ * it: on a slow phone a frame (the sheet going down) would otherwise come between, and
+ * the ways would wait for the frame after.
+ */
+function useScreenState(state: TripScreenState): void {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    let loading = state.loading;
+    const listener = () => {
+      const loaded = loading && !state.loading;
+      loading = state.loading;
+      if (loaded) flushSync(bump);
+      else bump();
+    };
+    state.addListener(listener);
+    return () => state.removeListener(listener);
+  }, [state]);
 }
 
 /** The body for the trip and the loaded data, the first that applies. */

@@ -6,7 +6,7 @@
 
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
-import { createElement, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { createElement, memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { ErrorBoundary } from './error_boundary';
 import type { OverlayEntry, OverlayHandle, Overlays } from './overlays';
@@ -15,10 +15,14 @@ defineCustomElement();
 
 type ModalElement = HTMLElement & Components.IonModal;
 
-function Content(props: { entry: OverlayEntry }): ReactNode {
+// Built once for its entry: the frame is drawn again whenever any overlay opens or
+// closes, and a sheet that is closing (a long list, as the barangays) need not be built
+// again in the very turn its choice is being acted on. What the content shows follows
+// its own state and the language scope, as before.
+const Content = memo(function Content(props: { entry: OverlayEntry }): ReactNode {
   const { content, handle } = props.entry;
   return typeof content === 'function' ? (content as (overlay: OverlayHandle<unknown>) => ReactNode)(handle) : content;
-}
+});
 
 export function OverlayFrame(props: { entry: OverlayEntry; overlays: Overlays }): ReactNode {
   const { entry, overlays } = props;
